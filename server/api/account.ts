@@ -1,0 +1,1 @@
+// Sign-in, the user model and the region of a position.

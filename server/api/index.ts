@@ -1,0 +1,3 @@
+// Every area of the sample API registers its handlers when imported.
+import './models';
+import './account';

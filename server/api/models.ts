@@ -1,0 +1,1 @@
+// Model endpoints of the sample API.

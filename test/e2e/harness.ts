@@ -1,0 +1,134 @@
+// Browser-test harness: the sample server on a free port and the app in Chromium with a
+// phone viewport and touch. Tests choose a platform by defining the phone plugin globals
+// before the page loads.
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createSampleServer, listen } from '../../server/app';
+
+export const PHONE = { width: 390, height: 844 };
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../../test-results/screenshots');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface SampleServer {
+  url: string;
+  server: Server;
+  /** Sets a fault switch for the next request to an API path. */
+  next(fault: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startSampleServer(): Promise<SampleServer> {
+  const server = createSampleServer();
+  const port = await listen(server, 0);
+  const url = `http://127.0.0.1:${port}/`;
+  const post = async (path: string, body?: unknown) => {
+    await fetch(url + path, { method: 'POST', body: body ? JSON.stringify(body) : undefined });
+  };
+  return {
+    url,
+    server,
+    next: (fault) => post('_sample/next', fault),
+    reset: () => post('_sample/reset'),
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Phone plugin globals a test may define before the app loads. */
+export interface PhonePlatform {
+  device?: { platform: string; version?: string; model?: string };
+  connectionType?: string;
+  /** Script text run before the page's own scripts, after the globals above. */
+  init?: string;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+  consoleLines: string[];
+  screenshot(name: string): Promise<string>;
+}
+
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  platform: PhonePlatform = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  if (platform.device || platform.connectionType) {
+    await context.addInitScript(
+      ({ device, connectionType }) => {
+        const w = window as unknown as Record<string, unknown>;
+        if (device) w.device = { version: '', model: '', ...device };
+        if (connectionType) {
+          Object.defineProperty(navigator, 'connection', {
+            configurable: true,
+            value: { type: connectionType },
+          });
+        }
+      },
+      { device: platform.device, connectionType: platform.connectionType },
+    );
+  }
+  if (platform.init) await context.addInitScript({ content: platform.init });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await page.goto(url);
+  return {
+    context,
+    page,
+    consoleErrors,
+    consoleLines,
+    async screenshot(name: string) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      const file = resolve(SCREENSHOT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, 'www');
+const outDir = resolve(import.meta.dirname, 'dist');
+
+// Files the app fetches or loads by address at run time keep their paths in the build.
+const runtimeFiles = [
+  'protected/views',
+  'protected/custom.config.js',
+  'public/images',
+  'public/fonts',
+];
+
+function copyRuntimeFiles(): Plugin {
+  return {
+    name: 'copy-runtime-files',
+    apply: 'build',
+    closeBundle() {
+      for (const path of runtimeFiles) {
+        const from = resolve(root, path);
+        if (existsSync(from)) cpSync(from, resolve(outDir, path), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  publicDir: false,
+  base: './',
+  plugins: [copyRuntimeFiles()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+  },
+  server: { port: 5173 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          root: import.meta.dirname,
+          environment: 'jsdom',
+          include: ['test/unit/**/*.test.ts', 'www/**/*.test.ts', 'server/**/*.test.ts'],
+          restoreMocks: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          root: import.meta.dirname,
+          environment: 'node',
+          include: ['test/e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});

@@ -1,0 +1,80 @@
+// The framework's entry template; `cms` is a copy of it.
+import { cms, require } from './cms';
+import { i18n } from './modules/i18n';
+import { log } from './modules/log';
+import { once, trigger } from './core/events';
+import { Exception } from './exception/exception';
+import type { Application } from './class/app';
+import type { ControllerFactory } from './class/controller';
+import type { ModelFactory } from './class/model';
+
+type Settings = object;
+
+/**
+ * Replaces, for each key in order, its first occurrence (any letter case) with the value.
+ * Replacing through a function keeps "$&" and "$1" in values as they stand.
+ */
+export function m(template: string, params: Record<string, unknown>): string {
+  let text = template;
+  for (const [key, value] of Object.entries(params)) {
+    const index = text.toLowerCase().indexOf(key.toLowerCase());
+    if (key === '' || index < 0) continue;
+    text = text.slice(0, index) + String(value) + text.slice(index + key.length);
+  }
+  return text;
+}
+
+export function t(key: string): string | undefined;
+export function t(key: string, defaultValue: string): string;
+export function t<D>(key: string, defaultValue: D): string | D;
+export function t(key: string, defaultValue?: unknown): unknown {
+  const text = i18n.message(key);
+  return text !== '' ? text : defaultValue;
+}
+
+export interface Cms {
+  _app: Application | undefined;
+  app(): Application;
+  createApplication(settings: Settings): void;
+  run(settings: Settings, callback?: (this: Cms) => void): void;
+  m: typeof m;
+  t: typeof t;
+  controller: ControllerFactory;
+  model: ModelFactory;
+}
+
+export const bootstrap: Omit<Cms, 'controller' | 'model'> = {
+  _app: undefined as Application | undefined,
+
+  app(): Application {
+    if (!cms._app) throw new Exception('Application not created.');
+    return cms._app;
+  },
+
+  createApplication(settings: Settings): void {
+    if (cms._app) throw new Exception('Application instance already created.');
+    once<Application>('app:init', (application) => {
+      cms._app = application;
+      application.init(settings);
+      once('app:configured', () => {
+        log.add('Create instance application.');
+        trigger('app:create');
+      });
+    });
+    require('private/class/app');
+  },
+
+  run(settings: Settings, callback?: (this: Cms) => void): void {
+    once('app:create', () => {
+      if (typeof callback === 'function') callback.call(cms);
+    });
+    cms.createApplication(settings);
+  },
+
+  m,
+  t,
+};
+
+export function run(): void {
+  Object.assign(cms, bootstrap);
+}

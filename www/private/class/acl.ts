@@ -1,0 +1,7 @@
+import { register } from '../registry';
+
+export const acl = {};
+
+export function run(): void {
+  register('acl', acl);
+}

@@ -1,0 +1,42 @@
+import { register, lookup } from '../registry';
+import { once, trigger } from '../core/events';
+import { log } from '../modules/log';
+
+interface ModuleWithInit {
+  init?: (block: unknown) => void;
+}
+
+type SettingsRecord = { modules?: Record<string, unknown> } & Record<string, unknown>;
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+/** The settings holder: keeps the settings record and hands each module its block. */
+export const config = {
+  settings: {} as SettingsRecord,
+
+  create(settings: object): void {
+    config.settings = (settings ?? {}) as SettingsRecord;
+    // Listen first: a text table that is already in raises the event during its init.
+    once('app:i18n:init', () => {
+      log.add('Config modules.');
+      trigger('app:configured');
+    });
+    const modules = config.settings.modules ?? {};
+    for (const [name, block] of Object.entries(modules)) {
+      const module = lookup<ModuleWithInit>(name);
+      if (module && typeof module.init === 'function') module.init(block);
+    }
+  },
+
+  param<T = unknown>(key: string, defaultValue?: T): T | null {
+    const value = config.settings[key];
+    if (!isEmptyValue(value)) return value as T;
+    return isEmptyValue(defaultValue) ? null : (defaultValue as T);
+  },
+};
+
+export function run(): void {
+  register('config', config);
+}

@@ -1,0 +1,1 @@
+export type ControllerFactory = (name: string, members: object, base?: object) => void;

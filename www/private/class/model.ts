@@ -1,0 +1,1 @@
+export type ModelFactory = (name: string, template: object, storage?: object) => unknown;

@@ -1,0 +1,165 @@
+// Script loader: brings modules into the page once each and calls back when a set has run.
+// Our own modules load by import from the path table; full addresses and files outside the
+// table (the deployment's custom.config) load by a real script element.
+
+/** What a loadable module may export: `run` is what "running the script" does. */
+export interface LoadableModule {
+  run?: () => void;
+}
+
+import type { Cms } from './bootstrap';
+
+type Importer = () => Promise<LoadableModule>;
+
+const SCRIPT_EXTENSION = '.js';
+
+/** Scripts that have run, by the path as finally requested. */
+export const REQUIRED_PATH: Record<string, 1> = Object.create(null);
+
+const pathTable = new Map<string, Importer>();
+
+export function addToPathTable(modules: Record<string, Importer>, prefixToStrip: string): void {
+  for (const [file, importer] of Object.entries(modules)) {
+    if (file.endsWith('.test.ts')) continue;
+    const key = file.slice(prefixToStrip.length).replace(/\.ts$/, '');
+    pathTable.set(key, importer);
+  }
+}
+
+addToPathTable(
+  import.meta.glob<LoadableModule>(['/private/**/*.ts', '/protected/**/*.ts', '!**/*.test.ts']),
+  '/',
+);
+
+// Scripts added without the async flag run in the order they were asked for, across calls.
+let inOrder: Promise<void> = Promise.resolve();
+
+export function isFullAddress(path: string): boolean {
+  return path.startsWith('http') || path.includes('//');
+}
+
+function pageAddress(path: string): string {
+  try {
+    return new URL(path, document.baseURI).href;
+  } catch {
+    return path;
+  }
+}
+
+function runModule(module: LoadableModule): void {
+  try {
+    module.run?.();
+  } catch (error) {
+    // A script that throws has still run, as in a browser.
+    console.error(error);
+  }
+}
+
+function loadByScriptElement(src: string, asyncFlag: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = asyncFlag;
+    script.addEventListener('load', () => resolve(true), { once: true });
+    script.addEventListener('error', () => resolve(false), { once: true });
+    document.head.appendChild(script);
+  });
+}
+
+function loadOne(path: string, asyncFlag: boolean): Promise<boolean> {
+  const tableKey = path.slice(0, -SCRIPT_EXTENSION.length);
+  const importer = isFullAddress(path) ? undefined : pathTable.get(tableKey);
+  if (importer) {
+    // Fetching starts at once; running waits for the scripts asked for before it.
+    const loaded = importer().then(
+      (module) => module,
+      (error: unknown) => {
+        console.error(error);
+        return null;
+      },
+    );
+    const task = async () => {
+      const module = await loaded;
+      if (!module) return false;
+      runModule(module);
+      return true;
+    };
+    if (asyncFlag) return task();
+    const done = inOrder.then(task);
+    inOrder = done.then(() => undefined);
+    return done;
+  }
+  if (asyncFlag) return loadByScriptElement(path, true);
+  const done = inOrder.then(() => loadByScriptElement(path, false));
+  inOrder = done.then(() => undefined);
+  return done;
+}
+
+export function require(
+  paths: string | string[],
+  callback?: () => void,
+  asyncFlag?: boolean,
+  includeFlag?: boolean,
+): void {
+  const list = typeof paths === 'string' ? [paths] : paths;
+  const isAsync = asyncFlag === true;
+  const isInclude = includeFlag === true;
+  let outstanding = list.length;
+  const oneDone = () => {
+    outstanding -= 1;
+    if (outstanding === 0) callback?.();
+  };
+  // An empty set has nothing to wait for.
+  if (list.length === 0) {
+    callback?.();
+    return;
+  }
+  for (const given of list) {
+    const path = isFullAddress(given) ? given : given + SCRIPT_EXTENSION;
+    if (REQUIRED_PATH[path] === 1) {
+      oneDone();
+      continue;
+    }
+    void loadOne(path, isAsync).then((ok) => {
+      if (ok) {
+        REQUIRED_PATH[path] = 1;
+        oneDone();
+      } else if (isInclude) {
+        console.log(`Warning load script "${pageAddress(path)}"`);
+        REQUIRED_PATH[path] = 1;
+        oneDone();
+      } else {
+        console.log(`Error load script "${pageAddress(path)}"`);
+      }
+    });
+  }
+}
+
+export function include(
+  paths: string | string[],
+  callback?: () => void,
+  asyncFlag?: boolean,
+): void {
+  require(paths, callback, asyncFlag, true);
+}
+
+/** Waits until every in-order script asked for so far has run (tests and benches). */
+export function settled(): Promise<void> {
+  return inOrder;
+}
+
+/** The framework entry object: a copy of `bootstrap`, made once that file has run. */
+export const cms = {} as Cms;
+
+/** What the loader's file does when the page shell runs it. */
+export function run(): void {
+  require('private/bootstrap');
+}
+
+/**
+ * Loads one module of the path table (or a script by address) as soon as it arrives,
+ * in any order; resolves false when it failed to load.
+ */
+export function loadUnordered(path: string): Promise<boolean> {
+  return loadOne(isFullAddress(path) ? path : path + SCRIPT_EXTENSION, true);
+}

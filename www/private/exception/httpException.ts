@@ -1,0 +1,5 @@
+import { Exception } from './exception';
+
+export function HttpException(message: string, code: number | string): Exception {
+  return new Exception(message, code);
+}

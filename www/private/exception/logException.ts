@@ -1,0 +1,5 @@
+import { Exception } from './exception';
+
+export function LogException(message: string): Exception {
+  return new Exception(message);
+}

@@ -1,0 +1,7 @@
+import { register } from '../registry';
+
+export const session = {};
+
+export function run(): void {
+  register('session', session);
+}
