@@ -1,0 +1,2 @@
+// Document wiring at ready. (Placeholder until the document wiring lands.)
+export function wireDocument(): void {}
