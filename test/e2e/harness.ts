@@ -35,8 +35,8 @@ export interface SampleServer {
   close(): Promise<void>;
 }
 
-export async function startSampleServer(): Promise<SampleServer> {
-  const server = createSampleServer();
+export async function startSampleServer(options: { distDir?: string } = {}): Promise<SampleServer> {
+  const server = createSampleServer(options);
   const port = await listen(server, 0);
   const url = `http://127.0.0.1:${port}/`;
   const post = async (path: string, body?: unknown) => {

@@ -163,3 +163,8 @@ export function run(): void {
 export function loadUnordered(path: string): Promise<boolean> {
   return loadOne(isFullAddress(path) ? path : path + SCRIPT_EXTENSION, true);
 }
+
+/** True when the path names one of our modules (start-up declares only what exists). */
+export function inPathTable(path: string): boolean {
+  return pathTable.has(path);
+}
