@@ -18,18 +18,21 @@ export const REQUIRED_PATH: Record<string, 1> = Object.create(null);
 
 const pathTable = new Map<string, Importer>();
 
-export function addToPathTable(modules: Record<string, Importer>, prefixToStrip: string): void {
+export function addToPathTable(
+  modules: Record<string, Importer>,
+  prefixToStrip: string,
+  prefixToAdd = '',
+): void {
   for (const [file, importer] of Object.entries(modules)) {
     if (file.endsWith('.test.ts')) continue;
-    const key = file.slice(prefixToStrip.length).replace(/\.ts$/, '');
+    const key = prefixToAdd + file.slice(prefixToStrip.length).replace(/\.ts$/, '');
     pathTable.set(key, importer);
   }
 }
 
-addToPathTable(
-  import.meta.glob<LoadableModule>(['/private/**/*.ts', '/protected/**/*.ts', '!**/*.test.ts']),
-  '/',
-);
+// Relative globs, so that pages built from another root (test fixtures) get the same table.
+addToPathTable(import.meta.glob<LoadableModule>(['./**/*.ts', '!**/*.test.ts']), './', 'private/');
+addToPathTable(import.meta.glob<LoadableModule>(['../protected/**/*.ts', '!**/*.test.ts']), '../');
 
 // Scripts added without the async flag run in the order they were asked for, across calls.
 let inOrder: Promise<void> = Promise.resolve();

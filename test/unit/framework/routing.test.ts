@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mvc } from '../../../www/private/core/mvc';
+import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
+import { templates, render } from '../../../www/private/core/templates';
+import { createApplicationHalf, MODELS_GRACE_MS } from '../../../www/private/core/application';
+import { addToPathTable } from '../../../www/private/cms';
+
+function controller(name: string) {
+  const calls: unknown[][] = [];
+  controllerRegistry.create(name, {
+    action(...args: string[]) {
+      calls.push(args);
+    },
+    other() {
+      calls.push(['other']);
+    },
+  });
+  return calls;
+}
+
+describe('route', () => {
+  beforeEach(() => {
+    controllerRegistry.reset();
+    document.body.innerHTML = '<div id="content"></div>';
+  });
+
+  it.each(['/search/action/index', 'search/action/index/', 'search/action/index'])(
+    '%s runs action of search with "index"',
+    (path) => {
+      const calls = controller('search');
+      expect(mvc.route(path)).toBe(true);
+      expect(calls).toEqual([['index']]);
+    },
+  );
+
+  it('passes arguments as text, percent escapes included', () => {
+    const calls = controller('main');
+    mvc.route('/main/action/oldProtocol/market%3A%2F%2Fdetails%3Fid%3Dx');
+    expect(calls).toEqual([['oldProtocol', 'market%3A%2F%2Fdetails%3Fid%3Dx']]);
+  });
+
+  it.each([
+    ['an unknown controller', '/nothing/action/index'],
+    ['a member that is not routable', '/search/other/x'],
+    ['one segment without a default', '/search'],
+  ])('does nothing for %s', (_what, path) => {
+    const calls = controller('search');
+    expect(mvc.route(path)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('routes a controller named constructor', () => {
+    const calls = controller('constructor');
+    expect(mvc.route('constructor/action/index')).toBe(true);
+    expect(calls).toEqual([['index']]);
+  });
+
+  it('runs the one-segment route "home" as the member default entered by addRoute', () => {
+    const home = vi.fn();
+    mvc.addRoute('home', home);
+    expect(mvc.route('/home')).toBe(true);
+    expect(home).toHaveBeenCalledOnce();
+  });
+
+  it('takes links: the page address and "#" cut off; a bare "#" routes to nothing', () => {
+    const calls = controller('search');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<a id="full" href="${location.href}#search/action/index"><span id="inner">x</span></a><a id="bare" href="#">y</a>`,
+    );
+    const event = new MouseEvent('click', { cancelable: true });
+    expect(mvc.route(document.getElementById('inner')!, event)).toBe(true);
+    expect(event.defaultPrevented).toBe(true);
+    expect(mvc.route(document.getElementById('bare')!)).toBe(false);
+    expect(calls).toEqual([['index']]);
+    expect(() => mvc.route(document.body)).toThrow(
+      'Invalid route parameter.  String or <a> expected',
+    );
+  });
+
+  it('catches a failure of the member and writes only its message', () => {
+    controllerRegistry.create('broken', {
+      action() {
+        throw new Error('boom');
+      },
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(mvc.route('broken/action/x')).toBe(true);
+    expect(error).toHaveBeenCalledWith('boom');
+  });
+});
+
+describe('views', () => {
+  beforeEach(() => {
+    controllerRegistry.reset();
+    templates.reset();
+    document.body.innerHTML = '';
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function stubFetch() {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (path: string) => {
+        fetched.push(path);
+        return new Response(`<p>{{it.name}} from ${path}</p>`);
+      }),
+    );
+    return fetched;
+  }
+
+  it('fetches a key declared by two controllers once; both become ready and init once', async () => {
+    const fetched = stubFetch();
+    const ready: string[] = [];
+    document.addEventListener('first:ready', () => ready.push('first'));
+    document.addEventListener('second:ready', () => ready.push('second'));
+    const init = vi.fn();
+    controllerRegistry.create('first', { views: { shared_tpl: 'views/shared.html' }, init });
+    controllerRegistry.create('second', { views: { shared_tpl: 'views/other.html' } });
+    expect(ready).toEqual(['second']);
+    await vi.waitFor(() => expect(ready).toEqual(['second', 'first']));
+    expect(fetched).toEqual(['views/shared.html']);
+    expect(init).toHaveBeenCalledOnce();
+    expect(render('shared_tpl', { name: '<b>' })).toBe('<p>&lt;b&gt; from views/shared.html</p>');
+  });
+
+  it('refuses a key that is already the id of a page element', () => {
+    stubFetch();
+    document.body.innerHTML = '<div id="panel"></div>';
+    expect(() => controllerRegistry.create('clash', { views: { panel: 'x.html' } })).toThrow(
+      'Can not load view. Dom element "#panel" already exists.',
+    );
+  });
+
+  it('takes a list of paths as keys', async () => {
+    const fetched = stubFetch();
+    controllerRegistry.create('listed', { views: ['views/a.html'] });
+    await vi.waitFor(() => expect(templates.has('views/a.html')).toBe(true));
+    expect(fetched).toEqual(['views/a.html']);
+  });
+});
+
+describe('afmvc:loaded', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function declare(controllers: string[], models: string[]) {
+    const modules: Record<string, () => Promise<object>> = {};
+    for (const name of controllers) {
+      modules[`c/${name}`] = async () => ({
+        run: () => controllerRegistry.create(name, {}),
+      });
+    }
+    for (const name of models) modules[`m/${name}`] = async () => ({});
+    addToPathTable(modules, '');
+    const half = createApplicationHalf();
+    half.controllersDir('c/');
+    half.modelsDir('m/');
+    const loaded = vi.fn();
+    document.addEventListener('afmvc:loaded', loaded);
+    return { half, loaded, stop: () => document.removeEventListener('afmvc:loaded', loaded) };
+  }
+
+  it('comes when controllers and models are in', async () => {
+    const { half, loaded, stop } = declare(['ca', 'cb'], ['ma']);
+    const ready = vi.fn();
+    half.ready(ready);
+    half.loadControllers(['ca', 'cb']);
+    half.loadModels(['ma']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(ready).toHaveBeenCalledOnce();
+    stop();
+  });
+
+  it('comes 1500 ms after the last controller when a model never arrives', async () => {
+    const { half, loaded, stop } = declare(['cc'], []);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    half.loadControllers(['cc']);
+    half.loadModels(['missingModel']);
+    await vi.advanceTimersByTimeAsync(MODELS_GRACE_MS - 1);
+    expect(loaded).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loaded).toHaveBeenCalledOnce();
+    stop();
+  });
+});
