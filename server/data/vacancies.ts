@@ -520,7 +520,7 @@ function pointIn(region: RegionRow, random: Random): [number, number] {
   const { leftTop, rightBottom } = region.box;
   const south = Math.min(leftTop.lat, rightBottom.lat);
   const north = Math.max(leftTop.lat, rightBottom.lat);
-  let west = leftTop.lon;
+  const west = leftTop.lon;
   let east = rightBottom.lon;
   if (east < west) east += 360;
   const lat = south + (north - south) * (0.2 + 0.6 * random.next());

@@ -81,14 +81,16 @@ export type ModelFactory = (
 const DEFAULT_PAGE_SIZE = 10;
 const FORWARDED = ['getCacheKey', 'save', 'remove', 'flushItem', 'flushList'] as const;
 
+function isPlainRecord(value: unknown): value is Fields {
+  if (value === null || typeof value !== 'object') return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === null || Object.getPrototypeOf(prototype) === null;
+}
+
 /** Plain records and lists are copied all the way down; anything else is shared. */
 function copyTemplate<T>(value: T): T {
   if (Array.isArray(value)) return value.map((element: unknown) => copyTemplate(element)) as T;
-  if (
-    value !== null &&
-    typeof value === 'object' &&
-    Object.getPrototypeOf(value) === Object.prototype
-  ) {
+  if (isPlainRecord(value)) {
     const copy: Fields = {};
     for (const [key, field] of Object.entries(value)) copy[key] = copyTemplate(field);
     return copy as T;
