@@ -206,27 +206,13 @@ function makeModel(name: string, template: object, storage: StorageAdapter): Abs
       if (id === undefined || id === null || id === '') {
         model._fields[model._primary()] = crypto.randomUUID();
       }
-      if (local === true) model._storageAdapter().localSave(model);
-      else {
-        model._storageAdapter().save(
-          model,
-          () => callback?.call(model),
-          (exception) => errorCallback?.call(model, exception),
-        );
-      }
+      write('save', local, callback, errorCallback);
       return true;
     },
 
     remove(id, callback, errorCallback, local) {
       if (id !== undefined && id !== null) model.setID(id);
-      if (local === true) model._storageAdapter().localRemove(model);
-      else {
-        model._storageAdapter().remove(
-          model,
-          () => callback?.call(model),
-          (exception) => errorCallback?.call(model, exception),
-        );
-      }
+      write('remove', local, callback, errorCallback);
       return true;
     },
 
@@ -238,6 +224,27 @@ function makeModel(name: string, template: object, storage: StorageAdapter): Abs
       cache.removeMask(new RegExp(escapeRegExp(model._modelName + '_items')));
     },
   };
+
+  /** A save or remove: the cache alone when local, else through the adapter. */
+  function write(
+    operation: 'save' | 'remove',
+    local: boolean | undefined,
+    callback?: ModelCallback<void>,
+    errorCallback?: ModelErrorCallback,
+  ): void {
+    const adapter = model._storageAdapter();
+    if (local === true) {
+      if (operation === 'save') adapter.localSave(model);
+      else adapter.localRemove(model);
+      return;
+    }
+    adapter[operation](
+      model,
+      () => callback?.call(model),
+      (exception) => errorCallback?.call(model, exception),
+    );
+  }
+
   return model;
 }
 

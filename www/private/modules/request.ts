@@ -70,6 +70,23 @@ export function encodeForm(data: RequestData): string {
   return pairs.join('&');
 }
 
+/** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
+function encodeCall(
+  method: 'GET' | 'POST',
+  address: string,
+  data: RequestData,
+): { address: string; body?: string; contentType?: string } {
+  if (method === 'GET') {
+    const query = encodeForm(data);
+    if (!query) return { address };
+    return { address: address + (address.includes('?') ? '&' : '?') + query };
+  }
+  if (Object.keys(data).length > MAX_FORM_KEYS) {
+    return { address, body: JSON.stringify(data), contentType: JSON_TYPE };
+  }
+  return { address, body: encodeForm(data), contentType: FORM_TYPE };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -118,11 +135,12 @@ export const request = {
   /** Sends the call; false when refused for want of a network (then nothing is called). */
   make(
     url: string,
-    data: RequestData = {},
+    given?: RequestData | null,
     successCallback?: SuccessCallback,
     errorCallback?: ErrorCallback,
     type?: string,
   ): RequestHandle | false {
+    const data = given ?? {};
     if (connectionType() === 'none') {
       showLongBottomToast(
         t(
@@ -139,18 +157,8 @@ export const request = {
     const token = signedIn() ? session.token() : null;
     if (token) headers.token = String(token);
 
-    let address = request.baseUrl + url;
-    let body: string | undefined;
-    if (method === 'POST' && Object.keys(data).length > MAX_FORM_KEYS) {
-      headers['content-type'] = JSON_TYPE;
-      body = JSON.stringify(data);
-    } else if (method === 'POST') {
-      headers['content-type'] = FORM_TYPE;
-      body = encodeForm(data);
-    } else {
-      const query = encodeForm(data);
-      if (query) address += (address.includes('?') ? '&' : '?') + query;
-    }
+    const { address, body, contentType } = encodeCall(method, request.baseUrl + url, data);
+    if (contentType) headers['content-type'] = contentType;
 
     const handle: RequestHandle = { status: 0, responseText: '', responseHeaders: {} };
     const endMask = startMaskTimer(request.timeoutLoading);
