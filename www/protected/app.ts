@@ -1,12 +1,211 @@
 // The app's start script: loads its modules and settings, starts the framework, declares
-// the controllers and models and, once all are in, runs the ready step.
-import { require, include, cms } from '../private/cms';
-import { config } from './config';
+// the controllers and models and, once all are in, runs the ready step (offline alert, the
+// shared run-time record, the device position and its region, the first screen, the splash).
+import { cms, include, inPathTable, require } from '../private/cms';
+import { t } from '../private/bootstrap';
+import { controllerRegistry } from '../private/core/controllerRegistry';
+import { box } from '../private/modules/box';
+import { connection } from '../private/modules/connection';
+import { request } from '../private/modules/request';
+import { navigationStack } from '../public/plugins/navigationStack';
+import { keyboard } from './modules/keyboard';
+import { config, type Settings } from './config';
+import { ensureDeviceInfo } from '../platform/device';
+import { onOffline } from '../platform/network';
+import { readCoarsePosition, type Position } from '../platform/geolocation';
+import { hideSplash } from '../platform/splash';
+
+export const START_MODULES = [
+  'protected/modules/keyboard',
+  'protected/modules/map',
+  'protected/modules/user',
+  'protected/controllers/base',
+  'protected/config',
+  'protected/modules/regionBoundaries',
+];
+
+export const CONTROLLERS = [
+  'main',
+  'search',
+  'vacancy',
+  'multipleSelect',
+  'organization',
+  'region',
+  'news',
+  'knowledgeBase',
+  'personal',
+  'constructor',
+  'employmentService',
+  'realty',
+  'test',
+  'autocomplete',
+  'responses',
+  'invites',
+  'interactions',
+  'map',
+];
+
+export const MODELS = [
+  'vacancies',
+  'companies',
+  'dictionary',
+  'regions',
+  'investmentProjects',
+  'regionPrograms',
+  'news',
+  'faq',
+  'laws',
+  'feedback',
+  'infrastructureObjects',
+  'realty',
+  'rating',
+  'cv',
+  'employmentService',
+  'autocomplete',
+  'responses',
+  'invites',
+  'interactions',
+];
+
+export const FIRST_SCREEN = '/search/action/index';
+export const POSITION_TIMEOUT_MS = 5000;
+export const SPLASH_DELAY_MS = 2000;
+const REGION_CODE = /^\d{13}$/;
+
+/** What start-up hands the located region to: members of the search controller. */
+interface SearchHandOff {
+  selectedRegion?: unknown;
+  setFilterState(state: string): void;
+  fillSelectValues(dictionary: unknown, state: Record<string, unknown>): void;
+  changeRegion(controller: unknown): void;
+}
+
+interface RegionAnswer {
+  code?: unknown;
+  name?: unknown;
+}
+
+/** Only the files that exist are asked for: a missing one would stop start-up for good. */
+function existing(folder: string, names: readonly string[]): string[] {
+  return names.filter((name) => inPathTable(folder + name));
+}
+
+function alertTitle(): string {
+  return t('BOX_ALERT_TITLE', 'Уважаемый пользователь');
+}
+
+let offlineAlertShown = false;
+
+function isSearchFormShown(): boolean {
+  const url = navigationStack.getCurrentPage()?.url ?? '';
+  return url.replace(/^\/|\/$/g, '').toLowerCase() === FIRST_SCREEN.slice(1).toLowerCase();
+}
+
+export const startUp = {
+  /** The start chain: modules and settings, the override file, then the framework. */
+  start(): void {
+    require(existing('', START_MODULES), () => {
+      include('protected/custom.config', () => {
+        // The override may have replaced the record itself.
+        const settings = (window as unknown as { config?: Settings }).config ?? config;
+        cms.run(settings, startUp.declare);
+      });
+    });
+  },
+
+  /** After "app:create": what to load, the transition flags, and the ready step. */
+  declare(): void {
+    const app = cms.app();
+    app.loadControllers(existing('protected/controllers/', CONTROLLERS));
+    app.loadModels(existing('protected/models/', MODELS));
+    app.transition = true;
+    app.backTransition = false;
+    app.ready(startUp.ready);
+  },
+
+  ready(): void {
+    ensureDeviceInfo();
+    keyboard.hideAccessoryBar(false);
+    require('protected/routes', () => {
+      require('protected/modules/enums');
+      onOffline(startUp.showOfflineAlert);
+      if (!connection.have()) startUp.showOfflineAlert();
+      const app = cms.app();
+      app.globals = { currentRegion: null };
+      readCoarsePosition(POSITION_TIMEOUT_MS, startUp.onPosition, startUp.onNoPosition);
+      app.globals.searchViewSettings = null;
+      performance.mark('ready:push');
+      navigationStack.push(FIRST_SCREEN);
+      setTimeout(hideSplash, SPLASH_DELAY_MS);
+    });
+  },
+
+  /** One offline alert at a time: while it is up, further losses are ignored. */
+  showOfflineAlert(): void {
+    if (offlineAlertShown) return;
+    offlineAlertShown = true;
+    box.alert(
+      t(
+        'OFFLINE',
+        'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее',
+      ),
+      () => {
+        offlineAlertShown = false;
+      },
+      alertTitle(),
+      t('BOX_ALERT_BUTTON', 'ОК'),
+    );
+  },
+
+  onPosition(position: Position): void {
+    const { globals } = cms.app();
+    globals.locationLat = position.latitude;
+    globals.locationLon = position.longitude;
+    request.make(
+      '/region/location/fetch',
+      { latitude: position.latitude, longitude: position.longitude },
+      (answer) => startUp.onRegion(answer as RegionAnswer | null),
+      () => undefined,
+      'get',
+    );
+  },
+
+  onNoPosition(): void {
+    box.alert(
+      t('ES_GEOLOCATION_FAILED', 'Не удалось определить местоположение. Включите службу геолокации'),
+      undefined,
+      alertTitle(),
+    );
+  },
+
+  onRegion(answer: RegionAnswer | null): void {
+    const code = answer?.code;
+    // The code keys requests and routes: anything but a region code is no region.
+    if (typeof code !== 'string' || !REGION_CODE.test(code)) return;
+    const name = typeof answer?.name === 'string' ? answer.name : '';
+    cms.app().globals.currentRegion = [{ id: code, name }];
+    try {
+      const search = controllerRegistry.get('search') as SearchHandOff | undefined;
+      if (!search) return;
+      const selected = [{ id: code, name }];
+      search.selectedRegion = selected;
+      // The form's fields are drawn into only while the form is the screen shown.
+      if (isSearchFormShown()) {
+        search.setFilterState('modified');
+        search.fillSelectValues(undefined, { region: selected });
+      }
+      search.changeRegion(search);
+    } catch {
+      // The region is kept in `globals`; the form picks it up when drawn.
+    }
+  },
+
+  /** Back to the state of a fresh page (tests). */
+  reset(): void {
+    offlineAlertShown = false;
+  },
+};
 
 export function start(): void {
-  require(['protected/config'], () => {
-    include('protected/custom.config', () => {
-      cms.run(config, () => undefined);
-    });
-  });
+  startUp.start();
 }

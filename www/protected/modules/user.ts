@@ -1,0 +1,286 @@
+// The session subject: whether someone is signed in, the signed-in user's record and the two
+// session keys, the display name, and restoring a sign-in that the per-run session store holds.
+import { register } from '../../private/registry';
+import { config } from '../../private/class/config';
+import { model, type ModelRecord } from '../../private/class/model';
+import { versionStorage } from '../../private/class/versionStorage';
+import { HttpException } from '../../private/exception/httpException';
+import { Exception } from '../../private/exception/exception';
+import type { RequestException } from '../../private/exception/requestException';
+import { cache, escapeRegExp } from '../../private/modules/cache';
+import { log } from '../../private/modules/log';
+import { request } from '../../private/modules/request';
+import { session } from '../../private/modules/session';
+
+/** The signed-in user: the sign-in answer kept whole, or the user model's record. */
+export interface ClientRecord {
+  token?: string;
+  userId?: string | number;
+  id?: string | number;
+  firstName?: string;
+  familyName?: string;
+  middleName?: string;
+  lastName?: string;
+  birthDate?: string;
+  gender?: string;
+  nickName?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+export interface UserSettings {
+  recoveryUrl?: string;
+  recoveryCodeUrl?: string;
+  registerUrl?: string;
+  preRegisterUrl?: string;
+  registerCodeUrl?: string;
+  changePasswordUrl?: string;
+  [key: string]: unknown;
+}
+
+type Callback<T> = (value: T) => void;
+type ErrorCallback = (exception?: RequestException) => void;
+
+const TOKEN_KEY = 'user_token';
+const ID_KEY = 'user_id';
+const PATH_KEYS = [
+  'authUrl',
+  'recoveryUrl',
+  'recoveryCodeUrl',
+  'registerUrl',
+  'preRegisterUrl',
+  'registerCodeUrl',
+  'changePasswordUrl',
+] as const;
+type PathKey = (typeof PATH_KEYS)[number];
+
+// Models whose cached records belong to the signed-in user (besides the user record itself).
+const PERSONAL_MODELS = ['cv', 'interactions', 'invites', 'responses'];
+const MINUTE_MS = 60000;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function storedId(): string | null {
+  const id = session.get(ID_KEY);
+  return id === null || id === undefined || id === '' ? null : String(id);
+}
+
+function forgetSessionKeys(): void {
+  session.remove(TOKEN_KEY);
+  session.remove(ID_KEY);
+}
+
+/** The cache of the next user of the phone must not show this user's records. */
+function forgetCachedRecords(id: string | null): void {
+  if (id !== null) cache.remove('user_' + id);
+  const modules = config.param<Record<string, { baseUrl?: string } | undefined>>('modules');
+  const baseUrl = modules?.request?.baseUrl ?? '';
+  cache.removeMask(
+    new RegExp('^' + escapeRegExp(baseUrl) + '(?:' + PERSONAL_MODELS.join('|') + ')_'),
+  );
+}
+
+/** The minutes of an SMS-code answer as a whole number; anything else counts as 0. */
+export function wholeMinutes(answer: unknown): number {
+  const minutes = parseInt(text(answer), 10);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
+}
+
+export const user = {
+  _authorized: false,
+  _object: undefined as ClientRecord | undefined,
+  _objectData: undefined as ClientRecord | undefined,
+  authUrl: '',
+  recoveryUrl: '',
+  recoveryCodeUrl: '',
+  registerUrl: '',
+  preRegisterUrl: '',
+  registerCodeUrl: '',
+  changePasswordUrl: '',
+  _canSendCode: Object.create(null) as Record<string, Record<string, boolean>>,
+
+  init(settings: UserSettings = {}): void {
+    for (const key of PATH_KEYS) {
+      const path = settings[key];
+      if (typeof path === 'string' && path !== '') user[key as PathKey] = path;
+    }
+    user._restore();
+  },
+
+  /** Takes back a sign-in of this run: the user record through the version adapter. */
+  _restore(): void {
+    const id = storedId();
+    if (id === null) return;
+    const userModel = model('user', {}, versionStorage)().model();
+    // An answer for a session that has since ended or changed must not sign anyone in.
+    const stillCurrent = () => storedId() === id;
+    userModel.fetch(
+      id,
+      (record: ModelRecord | null) => {
+        if (!stillCurrent()) return;
+        if (record) {
+          user._authorized = true;
+          user._object = undefined;
+          user._objectData = record as ClientRecord;
+        } else {
+          forgetSessionKeys();
+        }
+      },
+      () => {
+        if (stillCurrent()) forgetSessionKeys();
+      },
+    );
+  },
+
+  isAuthorized(): boolean {
+    return user._authorized;
+  },
+
+  auth(answer: ClientRecord, callback?: () => void, _errorCallback?: ErrorCallback): boolean {
+    // Without a token and a user id there is no session to hold.
+    if (!answer || text(answer.token) === '' || text(answer.userId) === '') {
+      throw new Exception('Invalid sign-in answer.');
+    }
+    session.set(TOKEN_KEY, answer.token);
+    session.set(ID_KEY, answer.userId);
+    user._authorized = true;
+    user._object = answer;
+    callback?.();
+    return true;
+  },
+
+  logout(callback?: () => void): void {
+    const id = storedId();
+    user._authorized = false;
+    user._object = undefined;
+    user._objectData = undefined;
+    forgetSessionKeys();
+    forgetCachedRecords(id);
+    log.add('User logout.');
+    callback?.();
+  },
+
+  client(): ClientRecord {
+    if (user._object) return user._object;
+    if (user._objectData) {
+      user._object = user._objectData;
+      user._objectData = undefined;
+      return user._object;
+    }
+    throw HttpException('User not authorized.', 401);
+  },
+
+  id(): unknown {
+    return user.client().id;
+  },
+
+  /** Family name, first name and, unless short, the middle name. */
+  name(short?: boolean): string {
+    const client = user.client();
+    let name = text(client.familyName) + ' ' + text(client.firstName);
+    const middle = text(client.middleName);
+    if (!short && middle !== '') name += ' ' + middle;
+    return name.trim();
+  },
+
+  nickName(): string {
+    const nick = user.client().nickName;
+    return text(nick) !== '' ? text(nick) : user.name();
+  },
+
+  email(): unknown {
+    return user.client().email;
+  },
+
+  sendRecoveryCode(login: string, callback?: Callback<number>, errorCallback?: ErrorCallback) {
+    return user._sendCode('RECOVERY', user.recoveryCodeUrl, login, callback, errorCallback);
+  },
+
+  sendRegisterCode(login: string, callback?: Callback<number>, errorCallback?: ErrorCallback) {
+    return user._sendCode('REGISTER', user.registerCodeUrl, login, callback, errorCallback);
+  },
+
+  /** One SMS code per type and login at a time; the answer says how many minutes to wait. */
+  _sendCode(
+    type: string,
+    path: string,
+    login: string,
+    callback?: Callback<number>,
+    errorCallback?: ErrorCallback,
+  ): boolean {
+    const byLogin = (user._canSendCode[type] ??= Object.create(null) as Record<string, boolean>);
+    if (Object.hasOwn(byLogin, login) && byLogin[login] === false) return false;
+    byLogin[login] = false;
+    const sent = request.make(
+      path,
+      { login },
+      (answer) => {
+        const minutes = wholeMinutes(answer);
+        setTimeout(() => {
+          byLogin[login] = true;
+        }, minutes * MINUTE_MS);
+        log.add(`SMS code ${type} sent for login ${login}.`);
+        callback?.(minutes);
+      },
+      (_handle, exception) => {
+        log.add(`SMS code ${type} not sent for login ${login}.`);
+        byLogin[login] = true;
+        errorCallback?.(exception);
+      },
+    );
+    // A call refused for want of a network sent nothing and must not hold the login back.
+    if (sent === false) {
+      byLogin[login] = true;
+      return false;
+    }
+    return true;
+  },
+
+  recovery(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+    user._post('recovery', user.recoveryUrl, record, callback, errorCallback, true);
+  },
+
+  preRegister(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+    user._post('preRegister', user.preRegisterUrl, record, callback, errorCallback, true);
+  },
+
+  register(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+    user._post('register', user.registerUrl, record, callback, errorCallback, true);
+  },
+
+  changePassword(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+    user._post('changePassword', user.changePasswordUrl, record, callback, errorCallback, false);
+  },
+
+  /** Posts an account request as given; the log names its login, never its passwords. */
+  _post(
+    what: string,
+    path: string,
+    record: Record<string, unknown>,
+    callback: Callback<unknown> | undefined,
+    errorCallback: ErrorCallback | undefined,
+    logSuccess: boolean,
+  ): void {
+    const login = text(record.login);
+    request.make(
+      path,
+      record,
+      (result) => {
+        if (logSuccess) log.add(`User ${what} done for login ${login}.`);
+        callback?.(result);
+      },
+      (_handle, exception) => {
+        log.add(`User ${what} failed for login ${login}.`);
+        errorCallback?.(exception);
+      },
+    );
+  },
+};
+
+export type User = typeof user;
+
+export function run(): void {
+  register('user', user);
+}
