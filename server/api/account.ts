@@ -65,18 +65,27 @@ function area(box: Box): number {
   return (box.north - box.south) * (box.east - box.west);
 }
 
-function holds(box: Box, latitude: number, longitude: number): boolean {
-  if (latitude < box.south || latitude > box.north) return false;
-  return [longitude, longitude + 360].some((lon) => lon >= box.west && lon <= box.east);
+/** How far from the box's centre the position lies: 0 at the centre, 1 on its edge. */
+function offCentre(box: Box, latitude: number, longitude: number): number {
+  const lon = longitude < box.west ? longitude + 360 : longitude;
+  const y = Math.abs(latitude - (box.north + box.south) / 2) / ((box.north - box.south) / 2);
+  const x = Math.abs(lon - (box.east + box.west) / 2) / ((box.east - box.west) / 2);
+  return Math.max(x, y);
 }
+
+// Boxes overlap: a position near the edge of a small box usually belongs to its neighbour.
+const WELL_INSIDE = 0.6;
 
 // Smaller boxes first, so a city wins over the region around it.
 const byArea = regions
   .map((row) => ({ row, box: boxOf(row) }))
   .sort((a, b) => area(a.box) - area(b.box));
 
+/** The smallest box that holds the position well inside, else the smallest that holds it. */
 export function regionAt(latitude: number, longitude: number): RegionRow | undefined {
-  return byArea.find(({ box }) => holds(box, latitude, longitude))?.row;
+  const holding = byArea.filter(({ box }) => offCentre(box, latitude, longitude) <= 1);
+  const inside = holding.find(({ box }) => offCentre(box, latitude, longitude) <= WELL_INSIDE);
+  return (inside ?? holding[0])?.row;
 }
 
 handle('GET', '/region/location/fetch', (request) => {

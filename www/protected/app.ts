@@ -172,7 +172,10 @@ export const startUp = {
 
   onNoPosition(): void {
     box.alert(
-      t('ES_GEOLOCATION_FAILED', 'Не удалось определить местоположение. Включите службу геолокации'),
+      t(
+        'ES_GEOLOCATION_FAILED',
+        'Не удалось определить местоположение. Включите службу геолокации',
+      ),
       undefined,
       alertTitle(),
     );

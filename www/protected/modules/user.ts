@@ -238,19 +238,35 @@ export const user = {
     return true;
   },
 
-  recovery(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+  recovery(
+    record: Record<string, unknown>,
+    callback?: Callback<unknown>,
+    errorCallback?: ErrorCallback,
+  ) {
     user._post('recovery', user.recoveryUrl, record, callback, errorCallback, true);
   },
 
-  preRegister(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+  preRegister(
+    record: Record<string, unknown>,
+    callback?: Callback<unknown>,
+    errorCallback?: ErrorCallback,
+  ) {
     user._post('preRegister', user.preRegisterUrl, record, callback, errorCallback, true);
   },
 
-  register(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+  register(
+    record: Record<string, unknown>,
+    callback?: Callback<unknown>,
+    errorCallback?: ErrorCallback,
+  ) {
     user._post('register', user.registerUrl, record, callback, errorCallback, true);
   },
 
-  changePassword(record: Record<string, unknown>, callback?: Callback<unknown>, errorCallback?: ErrorCallback) {
+  changePassword(
+    record: Record<string, unknown>,
+    callback?: Callback<unknown>,
+    errorCallback?: ErrorCallback,
+  ) {
     user._post('changePassword', user.changePasswordUrl, record, callback, errorCallback, false);
   },
 
