@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConnectionType } from '../api/fakeApi';
+import { CONTROLLERS, FIRST_SCREEN, MODELS, startUp } from '../../../www/protected/app';
+import { bootstrap } from '../../../www/private/bootstrap';
+import { cms, settled } from '../../../www/private/cms';
+import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
+import { box } from '../../../www/private/modules/box';
+import { request } from '../../../www/private/modules/request';
+import { navigationStack } from '../../../www/public/plugins/navigationStack';
+import { keyboard } from '../../../www/protected/modules/keyboard';
+import type { Application, Globals } from '../../../www/private/class/app';
+
+vi.mock('../../../www/platform/geolocation', () => ({ readCoarsePosition: vi.fn() }));
+vi.mock('../../../www/platform/splash', () => ({ hideSplash: vi.fn() }));
+
+const { readCoarsePosition } = await import('../../../www/platform/geolocation');
+const { hideSplash } = await import('../../../www/platform/splash');
+
+const OFFLINE =
+  'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее';
+const NO_POSITION = 'Не удалось определить местоположение. Включите службу геолокации';
+
+let app: { globals: Globals } & Record<string, unknown>;
+let alerts: Array<{ message: string; close?: () => void; title?: string }>;
+let currentUrl: string;
+
+function fakeApp() {
+  return {
+    globals: { currentRegion: null } as Globals,
+    transition: false,
+    backTransition: true,
+    loadControllers: vi.fn(),
+    loadModels: vi.fn(),
+    ready: vi.fn(),
+  };
+}
+
+/** Runs the ready step to its end (the routes file loads through the loader). */
+async function runReadyStep(): Promise<void> {
+  startUp.ready();
+  await settled();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  Object.assign(cms, bootstrap);
+  app = fakeApp();
+  cms._app = app as unknown as Application;
+  startUp.reset();
+  setConnectionType('wifi');
+  alerts = [];
+  vi.spyOn(box, 'alert').mockImplementation((message, close, title) => {
+    alerts.push({ message, close, title });
+  });
+  currentUrl = FIRST_SCREEN;
+  vi.spyOn(navigationStack, 'push').mockImplementation(() => undefined);
+  vi.spyOn(navigationStack, 'getCurrentPage').mockImplementation(() => ({
+    url: currentUrl,
+    state: {},
+  }));
+  controllerRegistry.reset();
+  delete (window as unknown as { device?: unknown }).device;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  cms._app = undefined;
+  setConnectionType(undefined);
+});
+
+describe('the start script', () => {
+  it('declares the controllers and models whose files exist, in order, then the ready step', () => {
+    startUp.declare();
+    const declared = app.loadControllers.mock.calls[0][0] as string[];
+    expect(declared).toContain('main');
+    expect(declared).toEqual(CONTROLLERS.filter((name) => declared.includes(name)));
+    expect(app.loadModels.mock.calls[0][0]).toEqual(
+      MODELS.filter((name) => (app.loadModels.mock.calls[0][0] as string[]).includes(name)),
+    );
+    expect(app.transition).toBe(true);
+    expect(app.backTransition).toBe(false);
+    expect(app.ready).toHaveBeenCalledWith(startUp.ready);
+  });
+});
+
+describe('the ready step', () => {
+  it('makes the shared record, asks the position, pushes the first screen, hides the splash', async () => {
+    const plugin = { show: vi.fn(), close: vi.fn(), hideKeyboardAccessoryBar: vi.fn() };
+    vi.stubGlobal('cordova', { plugins: { Keyboard: plugin } });
+    keyboard.init();
+    const mark = vi.spyOn(performance, 'mark');
+    await runReadyStep();
+
+    expect(window.device).toMatchObject({ platform: '' });
+    expect(plugin.hideKeyboardAccessoryBar).toHaveBeenCalledWith(false);
+    expect(app.globals).toEqual({ currentRegion: null, searchViewSettings: null });
+    expect(vi.mocked(readCoarsePosition).mock.calls[0][0]).toBe(5000);
+    expect(navigationStack.push).toHaveBeenCalledWith('/search/action/index');
+    expect(mark).toHaveBeenCalledWith('ready:push');
+    expect(alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(hideSplash).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hideSplash).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+    keyboard.init();
+  });
+
+  it('offline at start: one alert however often the loss is reported, again after dismissal', async () => {
+    setConnectionType('none');
+    await runReadyStep();
+    document.dispatchEvent(new Event('offline'));
+    document.dispatchEvent(new Event('offline'));
+    expect(alerts.map((alert) => alert.message)).toEqual([OFFLINE]);
+    expect(alerts[0].title).toBe('Уважаемый пользователь');
+    expect(navigationStack.push).toHaveBeenCalledWith(FIRST_SCREEN);
+    alerts[0].close?.();
+    document.dispatchEvent(new Event('offline'));
+    expect(alerts).toHaveLength(2);
+  });
+
+  it('a refused position raises the ES_GEOLOCATION_FAILED alert and asks no region', async () => {
+    const make = vi.spyOn(request, 'make');
+    await runReadyStep();
+    vi.mocked(readCoarsePosition).mock.calls[0][2]('denied');
+    expect(alerts).toEqual([
+      { message: NO_POSITION, close: undefined, title: 'Уважаемый пользователь' },
+    ]);
+    expect(make).not.toHaveBeenCalled();
+    expect(app.globals.locationLat).toBeUndefined();
+    expect(app.globals.currentRegion).toBeNull();
+  });
+});
+
+describe('the region of the position', () => {
+  function searchController(fail = false) {
+    const search = {
+      selectedRegion: [] as unknown,
+      setFilterState: vi.fn(),
+      fillSelectValues: vi.fn(),
+      changeRegion: vi.fn(() => {
+        if (fail) throw new Error('no form');
+      }),
+    };
+    controllerRegistry.create('search', search);
+    return search;
+  }
+
+  async function locate(answer: unknown) {
+    const make = vi.spyOn(request, 'make').mockImplementation((_url, _data, success) => {
+      success?.(answer);
+      return false;
+    });
+    await runReadyStep();
+    vi.mocked(readCoarsePosition).mock.calls[0][1]({ latitude: 55.75, longitude: 37.62 });
+    return make;
+  }
+
+  it('becomes currentRegion and the search form’s region', async () => {
+    const search = searchController();
+    const make = await locate({ code: '7700000000000', name: 'Москва' });
+    expect(make).toHaveBeenCalledWith(
+      '/region/location/fetch',
+      { latitude: 55.75, longitude: 37.62 },
+      expect.any(Function),
+      expect.any(Function),
+      'get',
+    );
+    expect(app.globals).toMatchObject({ locationLat: 55.75, locationLon: 37.62 });
+    expect(app.globals.currentRegion).toEqual([{ id: '7700000000000', name: 'Москва' }]);
+    expect(search.selectedRegion).toEqual(app.globals.currentRegion);
+    expect(search.selectedRegion).not.toBe(app.globals.currentRegion);
+    expect(search.setFilterState).toHaveBeenCalledWith('modified');
+    expect(search.fillSelectValues).toHaveBeenCalledWith(undefined, {
+      region: search.selectedRegion,
+    });
+    expect(search.changeRegion).toHaveBeenCalledWith(search);
+  });
+
+  it('does not draw into another screen when the answer comes after the form was left', async () => {
+    const search = searchController();
+    currentUrl = 'personal/action/feedback';
+    await locate({ code: '7800000000000', name: 'Санкт-Петербург' });
+    expect(search.selectedRegion).toEqual([{ id: '7800000000000', name: 'Санкт-Петербург' }]);
+    expect(search.setFilterState).not.toHaveBeenCalled();
+    expect(search.fillSelectValues).not.toHaveBeenCalled();
+    expect(search.changeRegion).toHaveBeenCalledWith(search);
+  });
+
+  it.each([
+    ['a code that is no region code', { code: '77/../x', name: 'Москва' }],
+    ['no answer', null],
+  ])('%s leaves no region', async (_what, answer) => {
+    const search = searchController();
+    await locate(answer);
+    expect(app.globals.currentRegion).toBeNull();
+    expect(search.changeRegion).not.toHaveBeenCalled();
+  });
+
+  it('a failure of the search form is ignored; the region stays', async () => {
+    searchController(true);
+    await locate({ code: '1600000000000', name: 'Республика Татарстан' });
+    expect(app.globals.currentRegion).toEqual([
+      { id: '1600000000000', name: 'Республика Татарстан' },
+    ]);
+  });
+});
