@@ -44,7 +44,8 @@ interface Run {
   heapBytes: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function oneRun(bench: BenchContext): Promise<Run> {
   const { page, cdp } = await bench.openPage('', PAGE_INIT);

@@ -20,7 +20,7 @@ const OFFLINE =
   'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее';
 const NO_POSITION = 'Не удалось определить местоположение. Включите службу геолокации';
 
-let app: { globals: Globals } & Record<string, unknown>;
+let app: ReturnType<typeof fakeApp>;
 let alerts: Array<{ message: string; close?: () => void; title?: string }>;
 let currentUrl: string;
 
@@ -93,7 +93,7 @@ describe('the ready step', () => {
     const mark = vi.spyOn(performance, 'mark');
     await runReadyStep();
 
-    expect(window.device).toMatchObject({ platform: '' });
+    expect((window as unknown as { device?: unknown }).device).toMatchObject({ platform: '' });
     expect(plugin.hideKeyboardAccessoryBar).toHaveBeenCalledWith(false);
     expect(app.globals).toEqual({ currentRegion: null, searchViewSettings: null });
     expect(vi.mocked(readCoarsePosition).mock.calls[0][0]).toBe(5000);

@@ -8,7 +8,7 @@ import {
   settle,
   type SentCall,
 } from '../api/fakeApi';
-import { user } from '../../../www/protected/modules/user';
+import { user, type ClientRecord } from '../../../www/protected/modules/user';
 import { register } from '../../../www/private/registry';
 import { session } from '../../../www/private/modules/session';
 import { cache } from '../../../www/private/modules/cache';
@@ -170,7 +170,7 @@ describe('signing in and out', () => {
     [{ firstName: 'Анна', middleName: 'Викторовна' }, false, 'Анна Викторовна'],
     [{ familyName: 'Смирнова', middleName: null }, undefined, 'Смирнова'],
   ])('name of %j (short %s) is "%s"', (names, short, expected) => {
-    user.auth({ token: 't', userId: '1', ...names });
+    user.auth({ token: 't', userId: '1', ...names } as ClientRecord);
     expect(user.name(short)).toBe(expected);
   });
 

@@ -28,10 +28,18 @@ interface UserPaths {
   authUrl?: string;
 }
 
+/** One sign-in: its browser, whether it has been sent to the sign-in page, whether it is over. */
+interface SignInAttempt {
+  browser: InAppBrowser;
+  opened: boolean;
+  finished: boolean;
+}
+
 interface MainController extends BaseController {
   _logoTimer: ReturnType<typeof setTimeout> | undefined;
-  _signIn: { browser: InAppBrowser; finished: boolean } | undefined;
+  _signIn: SignInAttempt | undefined;
   _startSignIn(): void;
+  _dropWaitingSignIn(): void;
   _postSignIn(samlResponse: string, page: StackItem | undefined): void;
   _signInFailed(exception?: RequestException): void;
   _logoLater(clearHeader: boolean, page: StackItem | undefined): void;
@@ -90,7 +98,7 @@ export const mainController = {
   views: { [AUTH_TEMPLATE]: 'protected/views/common/empty_state.html' },
 
   _logoTimer: undefined as ReturnType<typeof setTimeout> | undefined,
-  _signIn: undefined as MainController['_signIn'],
+  _signIn: undefined as SignInAttempt | undefined,
 
   init(): void {},
 
@@ -139,7 +147,11 @@ export const mainController = {
       this._signIn.browser.close();
     }
     const page = navigationStack.getCurrentPage();
-    const attempt = { browser: prepareInAppBrowser(BROWSER_OPTIONS), finished: false };
+    const attempt: SignInAttempt = {
+      browser: prepareInAppBrowser(BROWSER_OPTIONS),
+      opened: false,
+      finished: false,
+    };
     this._signIn = attempt;
     const { browser } = attempt;
     const giveUp = () => {
@@ -169,6 +181,7 @@ export const mainController = {
             this._postSignIn(value, page);
           });
         });
+        attempt.opened = true;
         browser.open(address);
       },
       (_handle, exception) => {
@@ -179,6 +192,17 @@ export const mainController = {
       'get',
     );
     if (sent === false) giveUp();
+  },
+
+  /**
+   * A 501 or 503 answer to the link request calls nothing back: its attempt, still waiting
+   * for the address, would keep the web form's empty window open.
+   */
+  _dropWaitingSignIn(this: MainController): void {
+    const attempt = this._signIn;
+    if (!attempt || attempt.opened || attempt.finished) return;
+    attempt.finished = true;
+    attempt.browser.close();
   },
 
   _postSignIn(this: MainController, samlResponse: string, page: StackItem | undefined): void {
@@ -215,6 +239,7 @@ export const mainController = {
 
   techWorks(this: MainController): void {
     clearTimeout(this._logoTimer);
+    this._dropWaitingSignIn();
     this._updateHeader(' ', false);
     this._updateContent(
       render(AUTH_TEMPLATE, {
@@ -229,6 +254,7 @@ export const mainController = {
 
   oldProtocol(this: MainController, store?: string): void {
     clearTimeout(this._logoTimer);
+    this._dropWaitingSignIn();
     this._updateHeader(' ', false);
     const platform = reportedPlatform();
     let buttonTitle: string | undefined;
