@@ -70,6 +70,11 @@ async function showRoute(page: Page, route: string): Promise<void> {
   }, route);
 }
 
+async function showSignIn(page: Page): Promise<void> {
+  await showRoute(page, SIGN_IN_ROUTE);
+  await page.waitForSelector('#panel #btn');
+}
+
 async function openMenuEntry(page: Page, index: number): Promise<void> {
   await page.tap('#menubadge');
   await page.waitForSelector('#app-root.shell--menu-open');
@@ -104,6 +109,14 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     await idp.waitForEvent('close');
   }
 
+  /** The sign-in screen's tap answered by the given HTTP failure; waits for the next screen. */
+  async function tapWithLinkFailing(page: Page, http: number): Promise<void> {
+    await showSignIn(page);
+    await server.next({ path: '/user/auth/link', http });
+    await page.tap('#panel #btn');
+    await page.waitForSelector('#header.logo');
+  }
+
   beforeAll(async () => {
     browser = await launchBrowser();
     server = await startSampleServer();
@@ -122,8 +135,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
 
   it('entry 0 "Войти" opens the sign-in screen; signing in puts the name in the menu', async () => {
     const { page, consoleErrors } = await open();
-    await showRoute(page, SIGN_IN_ROUTE);
-    await page.waitForSelector('#panel #btn');
+    await showSignIn(page);
     expect(await menuEntry0(page)).toBe('Войти');
 
     await openMenuEntry(page, 0);
@@ -156,8 +168,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
 
   it('the blocked account gets the USER_BLOCK alert and stays signed out', async () => {
     const { page } = await open();
-    await showRoute(page, SIGN_IN_ROUTE);
-    await page.waitForSelector('#panel #btn');
+    await showSignIn(page);
     await signIn(page, '100002');
     await waitForAlert(page, USER_BLOCK);
     expect((await alerts(page)).at(-1)).toEqual({
@@ -174,8 +185,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
 
   it('a reload keeps the sign-in of the run', async () => {
     const { page } = await open();
-    await showRoute(page, SIGN_IN_ROUTE);
-    await page.waitForSelector('#panel #btn');
+    await showSignIn(page);
     await signIn(page, '100001');
     await page.waitForFunction(
       (name) => document.querySelector('#menu')?.textContent?.includes(name),
@@ -196,11 +206,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
 
   it('a 503 answer opens the technical-works screen with the logo', async () => {
     const { page } = await open();
-    await showRoute(page, SIGN_IN_ROUTE);
-    await page.waitForSelector('#panel #btn');
-    await server.next({ path: '/user/auth/link', http: 503 });
-    await page.tap('#panel #btn');
-    await page.waitForSelector('#header.logo');
+    await tapWithLinkFailing(page, 503);
     expect(await page.textContent('#panel .empty-state__text')).toContain(
       'В данный момент времени ведутся технические работы',
     );
@@ -216,11 +222,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     ['iOS', 'App Store', 'itms-apps://itunes.apple.com/app/id000000000'],
   ])('an old protocol on %s shows the outdated-app screen with %s', async (os, label, store) => {
     const { page } = await open({ device: { platform: os }, init: OUTSIDE_BROWSER });
-    await showRoute(page, SIGN_IN_ROUTE);
-    await page.waitForSelector('#panel #btn');
-    await server.next({ path: '/user/auth/link', http: 501 });
-    await page.tap('#panel #btn');
-    await page.waitForSelector('#header.logo');
+    await tapWithLinkFailing(page, 501);
     expect(await page.textContent('#panel .empty-state__text')).toContain(
       'Версия Вашего приложения устарела',
     );

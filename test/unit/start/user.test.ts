@@ -13,20 +13,13 @@ import { register } from '../../../www/private/registry';
 import { session } from '../../../www/private/modules/session';
 import { cache } from '../../../www/private/modules/cache';
 import { log } from '../../../www/private/modules/log';
+import { config as settings } from '../../../www/protected/config';
 
 vi.mock('../../../www/public/helpers/mask', () => ({ showMask: vi.fn(), hideMask: vi.fn() }));
 vi.mock('../../../www/platform/toast', () => ({ showLongBottomToast: vi.fn() }));
 vi.mock('../../../www/private/core/router', () => ({ route: vi.fn() }));
 
-const SETTINGS = {
-  authUrl: '/user/auth',
-  recoveryUrl: '/user/recovery',
-  recoveryCodeUrl: '/user/recoveryCode',
-  registerUrl: '/user/register',
-  preRegisterUrl: '/user/preRegister',
-  registerCodeUrl: '/user/registerCode',
-  changePasswordUrl: '/user/changePassword',
-};
+const SETTINGS = settings.modules.user;
 
 const RECORD = {
   id: '100001',

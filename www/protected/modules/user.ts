@@ -88,6 +88,14 @@ export function wholeMinutes(answer: unknown): number {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : 0;
 }
 
+type AccountRecord = Record<string, unknown>;
+
+/** An account call that nothing in the app makes: posts the record as given to its path. */
+function accountCall(what: string, path: PathKey, logSuccess: boolean) {
+  return (record: AccountRecord, callback?: Callback<unknown>, errorCallback?: ErrorCallback) =>
+    user._post(what, user[path], record, callback, errorCallback, logSuccess);
+}
+
 export const user = {
   _authorized: false,
   _object: undefined as ClientRecord | undefined,
@@ -238,43 +246,16 @@ export const user = {
     return true;
   },
 
-  recovery(
-    record: Record<string, unknown>,
-    callback?: Callback<unknown>,
-    errorCallback?: ErrorCallback,
-  ) {
-    user._post('recovery', user.recoveryUrl, record, callback, errorCallback, true);
-  },
-
-  preRegister(
-    record: Record<string, unknown>,
-    callback?: Callback<unknown>,
-    errorCallback?: ErrorCallback,
-  ) {
-    user._post('preRegister', user.preRegisterUrl, record, callback, errorCallback, true);
-  },
-
-  register(
-    record: Record<string, unknown>,
-    callback?: Callback<unknown>,
-    errorCallback?: ErrorCallback,
-  ) {
-    user._post('register', user.registerUrl, record, callback, errorCallback, true);
-  },
-
-  changePassword(
-    record: Record<string, unknown>,
-    callback?: Callback<unknown>,
-    errorCallback?: ErrorCallback,
-  ) {
-    user._post('changePassword', user.changePasswordUrl, record, callback, errorCallback, false);
-  },
+  recovery: accountCall('recovery', 'recoveryUrl', true),
+  preRegister: accountCall('preRegister', 'preRegisterUrl', true),
+  register: accountCall('register', 'registerUrl', true),
+  changePassword: accountCall('changePassword', 'changePasswordUrl', false),
 
   /** Posts an account request as given; the log names its login, never its passwords. */
   _post(
     what: string,
     path: string,
-    record: Record<string, unknown>,
+    record: AccountRecord,
     callback: Callback<unknown> | undefined,
     errorCallback: ErrorCallback | undefined,
     logSuccess: boolean,
