@@ -82,7 +82,17 @@ function build(): Elements {
   root.append(footer, backdrop, menu, mask);
   const virtualPanel = byId('virtual_panel')!;
   virtualPanel.setAttribute('aria-hidden', 'true');
-  return { root, header, content, panel: byId('panel')!, virtualPanel, footer, menu, backdrop, mask };
+  return {
+    root,
+    header,
+    content,
+    panel: byId('panel')!,
+    virtualPanel,
+    footer,
+    menu,
+    backdrop,
+    mask,
+  };
 }
 
 function shell(): Elements {
@@ -286,8 +296,9 @@ function paintDrag(): void {
 }
 
 function onTouchMove(event: TouchEvent): void {
+  if (!drag) return;
   const touch = touchPoint(event);
-  if (!drag || !touch) return;
+  if (!touch) return;
   const dx = touch.clientX - drag.startX;
   const dy = touch.clientY - drag.startY;
   if (!drag.locked) {

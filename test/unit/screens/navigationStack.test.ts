@@ -146,7 +146,12 @@ describe('navigationStack', () => {
     it.each([
       ['plain push', () => stack.push('/b/action/index'), true, false],
       ['immediate push', () => stack.push('/b/action/index', true), false, false],
-      ['push with the side menu open', () => (openMenu(), stack.push('/b/action/index')), false, false],
+      [
+        'push with the side menu open',
+        () => (openMenu(), stack.push('/b/action/index')),
+        false,
+        false,
+      ],
       ['plain back', () => stack.back(), true, true],
       ['immediate back', () => stack.back(true), false, true],
     ])('%s', (_what, change, transition, backTransition) => {

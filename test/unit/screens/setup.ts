@@ -3,26 +3,18 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cms } from '../../../www/private/cms';
+import { run as runBootstrap } from '../../../www/private/bootstrap';
 import { templates } from '../../../www/private/core/templates';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
 import { run as runController } from '../../../www/private/class/controller';
 import { i18n } from '../../../www/private/modules/i18n';
+import { messages } from '../../../www/protected/language/ru/messages';
 import type { Application } from '../../../www/private/class/app';
 
 const views = resolve(import.meta.dirname, '../../../www/protected/views');
 
 export const PAGE_SHELL = `<div id="app-root" class="shell"><div id="splash"></div>
   <div id="content"><div id="panel"></div><div id="virtual_panel"></div></div></div>`;
-
-export const MENU_TEXTS = {
-  MENU_ENTER: 'Войти',
-  FIND_JOB: 'Найти работу',
-  MENU_MY_CV: 'Мои резюме',
-  MENU_RESPONCES_AND_INVITATIONS: 'Отклики и приглашения',
-  MENU_STATE_EMPLOYMENT_SERVICE: 'Государственная служба занятости',
-  MENU_FEEDBACK: 'Обратная связь',
-  ERR_ERROR: 'Сервис временно недоступен. Повторите операцию позже.',
-};
 
 export function loadShellTemplates(): void {
   templates.reset();
@@ -44,6 +36,7 @@ export interface Flags {
 
 /** A stand-in application holding the transition flags as start-up leaves them. */
 export function fakeApplication(): Flags {
+  runBootstrap();
   const flags: Flags = { transition: true, backTransition: false };
   cms._app = flags as unknown as Application;
   return flags;
@@ -52,5 +45,5 @@ export function fakeApplication(): Flags {
 export function resetFramework(): void {
   controllerRegistry.reset();
   runController();
-  i18n.setMessages(MENU_TEXTS);
+  i18n.setMessages(messages);
 }
