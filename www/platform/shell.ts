@@ -27,7 +27,6 @@ interface Elements {
   footer: HTMLElement;
   menu: HTMLElement;
   backdrop: HTMLElement;
-  mask: HTMLElement;
 }
 
 let elements: Elements | undefined;
@@ -35,8 +34,8 @@ let menuEnabled = false;
 let swipeAllowed = false;
 let menuOpen = false;
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
 }
 
 function make(tag: string, id: string, className: string): HTMLElement {
@@ -91,7 +90,6 @@ function build(): Elements {
     footer,
     menu,
     backdrop,
-    mask,
   };
 }
 
@@ -122,7 +120,7 @@ function onLinkClick(event: MouseEvent): void {
   const link = event.target.closest('a[href]');
   if (!(link instanceof HTMLAnchorElement)) return;
   const href = link.getAttribute('href') ?? '';
-  const inApp = href.startsWith('#') || new URL(link.href).origin === location.origin;
+  const inApp = href.startsWith('#') || link.origin === location.origin;
   if (inApp) route(link, event);
 }
 
