@@ -144,6 +144,9 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     expect(await page.locator('#backButton').count()).toBe(0);
     expect(await page.textContent('#panel #btn')).toBe('Войти');
     expect(await page.textContent('#panel .empty-state__text')).toContain('После авторизации');
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await phone!.screenshot('start-sign-in');
 
     await signIn(page, '100001');
