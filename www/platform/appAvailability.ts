@@ -9,8 +9,7 @@ export function checkAppAvailability(
   onAvailable: () => void,
   onMissing: () => void,
 ): void {
-  const plugin = (window as unknown as { appAvailability?: AppAvailabilityPlugin })
-    .appAvailability;
+  const plugin = (window as unknown as { appAvailability?: AppAvailabilityPlugin }).appAvailability;
   if (plugin && typeof plugin.check === 'function') {
     plugin.check(scheme, onAvailable, onMissing);
     return;

@@ -9,11 +9,8 @@ interface BrowserWindowRef {
 export function handToMapApp(address: string, closeAfterMs: number): void {
   const plugin = inAppBrowserPlugin();
   if (plugin) {
-    const ref = plugin.open(
-      address,
-      '_blank',
-      'hidden=yes,location=no,clearsessioncache=yes',
-    ) as BrowserWindowRef | undefined;
+    const ref = plugin.open(address, '_blank', 'hidden=yes,location=no,clearsessioncache=yes') as
+      BrowserWindowRef | undefined;
     setTimeout(() => ref?.close?.(), closeAfterMs);
     return;
   }

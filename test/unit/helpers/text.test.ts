@@ -18,7 +18,7 @@ describe('htmlEscaper', () => {
   it('never yields control characters', () => {
     const result = htmlEscaper.escape('&gt;&lt;&amp;&quot;\u0000\u0001\u0002\u0003\u001f x\n\ty');
     expect(result).toBe('><&" x\n\ty');
-    expect(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(result as string)).toBe(false);
+    expect([...(result as string)].some((c) => c < ' ' && !'\n\t'.includes(c))).toBe(false);
   });
 
   it.each(['a > b & c', '"«x»" <p>', '&lt; literally', '&amp;&amp;'])(

@@ -504,9 +504,12 @@ export class ListView {
       const index = lowerBound(this._geometry(), clientY - box.top + scrollTop);
       if (index >= this._items.length) return -1;
       // Items can change height after they were measured: check the one found, once.
-      const expectedTop = this._tops[index] - scrollTop + box.top;
-      const actualTop = this._items[index].getBoundingClientRect().top;
-      if (attempt > 0 || Math.abs(actualTop - expectedTop) <= GEOMETRY_SLACK) return index;
+      const shift = box.top - scrollTop;
+      const actual = this._items[index].getBoundingClientRect();
+      const fits =
+        Math.abs(actual.top - (this._tops[index] + shift)) <= GEOMETRY_SLACK &&
+        Math.abs(actual.bottom - (this._bottoms[index] + shift)) <= GEOMETRY_SLACK;
+      if (attempt > 0 || fits) return index;
       this._forgetGeometry();
     }
   }
@@ -551,8 +554,10 @@ export class ListView {
   /** Makes the slider of the touched item, the first time it is touched. */
   private _makeSlider(target: EventTarget | null): void {
     if (!this._drawn.actions.length || !(target instanceof Element)) return;
-    const element = target.closest('.swiper');
-    if (!element || this._sliders.has(element) || !this.element.contains(element)) return;
+    let item: Element | null = target;
+    while (item && item.parentElement !== this.element) item = item.parentElement;
+    const element = item?.querySelector(':scope > .swiper');
+    if (!element || this._sliders.has(element)) return;
     const slider = new Swiper(element as HTMLElement, {
       ...SLIDER_SETTINGS,
       on: {
