@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
+import { buildFixturePage } from './fixtures';
+import { provideVacancies } from './fixtures/vacancies';
+
+interface FixtureWindow {
+  fixture: {
+    taps: Array<{ itemIndex?: number; menuItem?: string; id?: unknown }>;
+    back: number[];
+    loadPage(): Promise<number>;
+    state(): { page: number; rows: number; loading: boolean };
+  };
+}
+
+type Point = { x: number; y: number };
+
+/** A finger on the touch screen: down at `from`, through `steps` moves to `to`, up. */
+async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const point = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openList(
+  browser: Browser,
+  server: SampleServer,
+  query: string,
+): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
+  const phone = await openPhonePage(browser, server.url + 'list.html' + query);
+  await provideVacancies(phone.page, server.url);
+  await phone.page.waitForFunction(() => 'fixture' in window);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  return { page: phone.page, cdp, errors: phone.consoleErrors };
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => (window as unknown as FixtureWindow).fixture.state());
+
+describe('the list widget in Chromium with touch', () => {
+  let browser: Browser;
+  let server: SampleServer;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer({ distDir: await buildFixturePage('list') });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('loads pages as a person scrolls down the list, in order', async () => {
+    const { page, cdp, errors } = await openList(browser, server, '');
+    await page.evaluate(() => (window as unknown as FixtureWindow).fixture.loadPage());
+    expect(await state(page)).toMatchObject({ page: 1, rows: 10 });
+    for (let flick = 0; flick < 8; flick += 1) {
+      await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 150 });
+      await page.waitForTimeout(400);
+    }
+    const after = await state(page);
+    expect(after.page).toBeGreaterThanOrEqual(3);
+    expect(after.rows).toBe(after.page * 10);
+    const ids = await page.$$eval('#list > .row', (rows) =>
+      rows.map((row) => Number((row as HTMLElement).dataset.id)),
+    );
+    expect(ids).toEqual(ids.map((_, i) => 100000 + i));
+    // Scrolling is no tap.
+    expect(
+      await page.evaluate(() => (window as unknown as FixtureWindow).fixture.taps.length),
+    ).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('reports a tap on a row, and a swipe reveals the actions whose tap reports the action', async () => {
+    const { page, cdp, errors } = await openList(browser, server, '?actions=1');
+    await page.evaluate(() => (window as unknown as FixtureWindow).fixture.loadPage());
+    const row = (await page.locator('#list > .row').nth(1).boundingBox())!;
+    await page.touchscreen.tap(row.x + 100, row.y + row.height / 2);
+    const y = row.y + row.height / 2;
+    await swipe(cdp, { x: row.x + row.width - 30, y }, { x: row.x + 40, y });
+    await page.waitForTimeout(400);
+    const edit = (await page
+      .locator('#list > .row')
+      .nth(1)
+      .locator('[data-menu-item="edit"]')
+      .boundingBox())!;
+    expect(edit.x + edit.width).toBeLessThanOrEqual(row.x + row.width + 1);
+    expect(edit.x).toBeGreaterThanOrEqual(row.x + row.width / 2 - 1);
+    await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
+    const taps = await page.evaluate(() => (window as unknown as FixtureWindow).fixture.taps);
+    expect(taps).toEqual([
+      { itemIndex: 1, id: '100001' },
+      { itemIndex: 1, id: '100001', menuItem: 'edit' },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the back key closes an open panel first, then acts as the header back control', async () => {
+    const { page, errors } = await openList(browser, server, '');
+    await page.evaluate(() => document.getElementById('layers')!.classList.add('opened'));
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    expect(await page.locator('#layers.opened').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as FixtureWindow).fixture.back.length),
+    ).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(
+      await page.evaluate(() => (window as unknown as FixtureWindow).fixture.back.length),
+    ).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
