@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
 import { buildFixturePage } from './fixtures';
-import { provideVacancies } from './fixtures/vacancies';
 
 interface FixtureWindow {
   fixture: {
@@ -34,7 +33,6 @@ async function openList(
   query: string,
 ): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
   const phone = await openPhonePage(browser, server.url + 'list.html' + query);
-  await provideVacancies(phone.page, server.url);
   await phone.page.waitForFunction(() => 'fixture' in window);
   const cdp = await phone.context.newCDPSession(phone.page);
   return { page: phone.page, cdp, errors: phone.consoleErrors };
@@ -68,10 +66,15 @@ describe('the list widget in Chromium with touch', () => {
     const after = await state(page);
     expect(after.page).toBeGreaterThanOrEqual(3);
     expect(after.rows).toBe(after.page * 10);
+    // The rows are the server's pages, each once and in order.
     const ids = await page.$$eval('#list > .row', (rows) =>
-      rows.map((row) => Number((row as HTMLElement).dataset.id)),
+      rows.map((row) => (row as HTMLElement).dataset.id),
     );
-    expect(ids).toEqual(ids.map((_, i) => 100000 + i));
+    const answer = await fetch(
+      `${server.url}api/vacancy/fetchAll?sortOrder=DATE&sortPeriod=ALL&pageNumber=0&pageSize=${after.rows}`,
+    );
+    const { result } = (await answer.json()) as { result: { content: Array<{ id: string }> } };
+    expect(ids).toEqual(result.content.map((vacancy) => vacancy.id));
     // Scrolling is no tap.
     expect(
       await page.evaluate(() => (window as unknown as FixtureWindow).fixture.taps.length),
@@ -82,7 +85,9 @@ describe('the list widget in Chromium with touch', () => {
   it('reports a tap on a row, and a swipe reveals the actions whose tap reports the action', async () => {
     const { page, cdp, errors } = await openList(browser, server, '?actions=1');
     await page.evaluate(() => (window as unknown as FixtureWindow).fixture.loadPage());
-    const row = (await page.locator('#list > .row').nth(1).boundingBox())!;
+    const second = page.locator('#list > .row').nth(1);
+    const id = await second.getAttribute('data-id');
+    const row = (await second.boundingBox())!;
     await page.touchscreen.tap(row.x + 100, row.y + row.height / 2);
     const y = row.y + row.height / 2;
     await swipe(cdp, { x: row.x + row.width - 30, y }, { x: row.x + 40, y });
@@ -97,8 +102,8 @@ describe('the list widget in Chromium with touch', () => {
     await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
     const taps = await page.evaluate(() => (window as unknown as FixtureWindow).fixture.taps);
     expect(taps).toEqual([
-      { itemIndex: 1, id: '100001' },
-      { itemIndex: 1, id: '100001', menuItem: 'edit' },
+      { itemIndex: 1, id },
+      { itemIndex: 1, id, menuItem: 'edit' },
     ]);
     expect(errors).toEqual([]);
   });
