@@ -128,6 +128,7 @@ export class ListView {
   private _bottoms: number[] = [];
   private _measured = 0;
   private _width = -1;
+  private _measuring = false;
 
   /** Sliders made so far (each on the first touch of its item). */
   private _sliders = new Map<Element, Swiper>();
@@ -470,6 +471,17 @@ export class ListView {
       fragment.appendChild(item);
     }
     this.element.appendChild(fragment);
+    this._measureSoon();
+  }
+
+  /** Measures new items at the next frame, when the browser lays them out anyway. */
+  private _measureSoon(): void {
+    if (this._measuring || typeof requestAnimationFrame !== 'function') return;
+    this._measuring = true;
+    requestAnimationFrame(() => {
+      this._measuring = false;
+      if (this.element.isConnected) this._geometry();
+    });
   }
 
   private _forgetGeometry(): void {
