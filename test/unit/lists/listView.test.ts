@@ -327,6 +327,7 @@ describe('taps', () => {
       { id: 2, h: 200 },
       { id: 3, h: 40 },
     ];
+    expect(list.getHeight()).toBe(390);
     expect(tapAt(CONTAINER_TOP + 130)[0].itemIndex).toBe(1);
     expect(tapAt(CONTAINER_TOP + 151)[0].itemIndex).toBe(2);
     (list.element.children[0] as HTMLElement).dataset.h = '20';
