@@ -1,16 +1,105 @@
-// Screen history and hand-off between screens. (Placeholder until the stack lands.)
+// Screen history and the one channel through which screens hand data to each other.
+// Every screen rebuilds itself from its page state when its route runs again.
+import { cms } from '../../private/cms';
+import { route } from '../../private/core/router';
+import { isMenuOpen } from '../../platform/shell';
+
+export type PageState = Record<string, unknown>;
+
 export interface StackItem {
   url: string;
-  state: Record<string, unknown>;
+  state: PageState;
+}
+
+function isRecord(value: unknown): value is PageState {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Oldest first; never holds the current page. */
+let stack: StackItem[] = [];
+let currentPage: StackItem | undefined;
+let context: unknown = {};
+
+/** The application's transition flags; before the application exists there is nothing to set. */
+function setFlags(flags: { transition?: boolean; backTransition?: boolean }): void {
+  const application = cms._app;
+  if (application) Object.assign(application, flags);
 }
 
 export const navigationStack = {
-  push(_route: string, _immediate?: boolean): void {},
-  back(_immediate?: boolean): void {},
-  getCurrentPage(): StackItem | undefined {
-    return undefined;
+  back(immediate?: boolean): void {
+    const page = stack.pop();
+    if (!page) return;
+    currentPage = page;
+    setFlags({ transition: !immediate, backTransition: true });
+    if (isRecord(context)) {
+      Object.assign(page.state, context);
+      context = {};
+    }
+    route(page.url);
   },
-  getState(): Record<string, unknown> {
-    return {};
+
+  push(routeText: string, immediate?: boolean): void {
+    if (!routeText) throw new Error('Route parameter is mandatory');
+    if (currentPage) stack.push(currentPage);
+    // The state is the pending record itself, shared with the opener; a stray non-record
+    // would leave the new screen without a state to read.
+    currentPage = { url: routeText, state: isRecord(context) ? context : {} };
+    context = {};
+    // Side-menu entries push while the menu is open: those screens come in without a slide.
+    if (immediate || isMenuOpen()) setFlags({ transition: false });
+    route(routeText);
+  },
+
+  unshift(routeText: string): void {
+    stack.unshift({ url: routeText, state: {} });
+  },
+
+  insert(routeText: string, state?: PageState): boolean {
+    if (!routeText) return false;
+    stack.push({ url: routeText, state: isRecord(state) ? state : {} });
+    return true;
+  },
+
+  setState(key: string | PageState, value?: unknown): void {
+    if (!currentPage) return;
+    if (typeof key === 'string') currentPage.state[key] = value;
+    else currentPage.state = isRecord(key) ? key : {};
+  },
+
+  setContext(key: string | PageState, value?: unknown): void {
+    if (typeof key === 'string') {
+      if (!isRecord(context)) context = {};
+      (context as PageState)[key] = value;
+    } else {
+      context = key;
+    }
+  },
+
+  getState(): PageState {
+    return currentPage ? currentPage.state : {};
+  },
+
+  getCurrentPage(): StackItem | undefined {
+    return currentPage;
+  },
+
+  updateState(record: PageState): void {
+    if (currentPage && isRecord(record)) Object.assign(currentPage.state, record);
+  },
+
+  forget(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < stack.length) stack.splice(index, 1);
+  },
+
+  getPagesCount(): number {
+    return stack.length;
+  },
+
+  /** Back to the state at load (tests). */
+  reset(): void {
+    stack = [];
+    currentPage = undefined;
+    context = {};
   },
 };

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openPhonePage,
+  startSampleServer,
+  type PhonePage,
+  type SampleServer,
+} from './harness';
+import { buildFixturePage } from './fixtures';
+
+const MENU_OPEN = '#app-root.shell--menu-open';
+
+async function settle(page: Page): Promise<void> {
+  // Let every running slide, menu and fade end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** A finger drag through the browser's own touch input. */
+async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from[0], y: from[1] }],
+  });
+  for (let step = 1; step <= steps; step++) {
+    const x = from[0] + ((to[0] - from[0]) * step) / steps;
+    const y = from[1] + ((to[1] - from[1]) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('the screen shell in Chromium', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  let phone: PhonePage;
+
+  async function open(query = ''): Promise<PhonePage> {
+    const opened = await openPhonePage(browser, server.url + 'shell.html' + query);
+    await opened.page.waitForSelector('#panel .demo-list');
+    await settle(opened.page);
+    return opened;
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer({ distDir: await buildFixturePage('shell') });
+    phone = await open();
+  });
+
+  afterAll(async () => {
+    await phone?.context.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('starts: splash gone, header, menu button, first screen', async () => {
+    const { page } = phone;
+    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await page.textContent('.header__title')).toBe('Вакансии');
+    const button = await page.locator('#menubadge').boundingBox();
+    expect(button!.width).toBeGreaterThanOrEqual(44);
+    expect(button!.height).toBeGreaterThanOrEqual(44);
+    expect(await page.locator('#footer').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+    await phone.screenshot('shell-list');
+  });
+
+  it('opens the side menu by its button and closes it by a tap beside it', async () => {
+    const { page } = phone;
+    await page.tap('#menubadge');
+    await page.waitForSelector(MENU_OPEN);
+    await settle(page);
+    const menu = await page.locator('#menu').boundingBox();
+    expect(menu!.x).toBe(0);
+    expect(await page.textContent('#menu [data-index="0"]')).toContain('Иванова Мария Сергеевна');
+    await phone.screenshot('shell-menu');
+    await page.touchscreen.tap(370, 500);
+    await page.waitForSelector(MENU_OPEN, { state: 'detached' });
+    await settle(page);
+    expect((await page.locator('#menu').boundingBox())!.x).toBeLessThan(-200);
+  });
+
+  it('opens the side menu by a swipe from the left edge and closes it by a swipe back', async () => {
+    const { page } = phone;
+    await swipe(page, [4, 420], [260, 430]);
+    await page.waitForSelector(MENU_OPEN);
+    await settle(page);
+    expect((await page.locator('#menu').boundingBox())!.x).toBe(0);
+    await swipe(page, [250, 420], [30, 425]);
+    await page.waitForSelector(MENU_OPEN, { state: 'detached' });
+    // A vertical drag from the edge scrolls and leaves the menu shut.
+    await swipe(page, [6, 600], [14, 300]);
+    await settle(page);
+    expect(await page.locator(MENU_OPEN).count()).toBe(0);
+  });
+
+  it('slides a screen forward over the previous one and back again', async () => {
+    const { page } = phone;
+    await page.tap('.demo-card[data-open="1"]');
+    // The previous screen rides in "virtual_panel" while the new one slides in.
+    const during = await page.evaluate(() => ({
+      slide: document.getElementById('content')!.dataset.slide,
+      carried: document.querySelector('#virtual_panel .demo-list') !== null,
+      shown: document.querySelector('#panel .demo-detail') !== null,
+    }));
+    expect(during).toEqual({ slide: 'forward', carried: true, shown: true });
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 110;
+      }
+    });
+    await phone.screenshot('shell-slide');
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    await settle(page);
+    expect(await page.textContent('.header__title')).toBe('Вакансия');
+    expect(await page.locator('#virtual_panel > *').count()).toBe(0);
+    await phone.screenshot('shell-card');
+
+    await page.tap('#backButton');
+    expect(await page.evaluate(() => document.getElementById('content')!.dataset.slide)).toBe(
+      'back',
+    );
+    await settle(page);
+    expect(await page.textContent('.header__title')).toBe('Вакансии');
+    expect(await page.locator('#panel .demo-list').count()).toBe(1);
+  });
+
+  it('draws the empty state, the mask, the dialog and the toast', async () => {
+    const { page } = phone;
+    await page.tap('.demo-card[data-open="0"]');
+    await settle(page);
+    await page.tap('#respond');
+    await settle(page);
+    expect(await page.locator('#rightButton.add').count()).toBe(1);
+    await phone.screenshot('shell-empty-state');
+
+    await page.evaluate(() =>
+      (window as unknown as { fixture: { toast(): void } }).fixture.toast(),
+    );
+    await settle(page);
+    await phone.screenshot('shell-toast');
+
+    await page.evaluate(() =>
+      (window as unknown as { fixture: { mask(text: string): void } }).fixture.mask('Загрузка'),
+    );
+    await page.waitForTimeout(250);
+    await phone.screenshot('shell-mask');
+    expect(
+      await page.locator('#content').evaluate((element) => getComputedStyle(element).pointerEvents),
+    ).toBe('none');
+  });
+
+  it('shows a guest "Войти" and the web confirm dialog', async () => {
+    const guest = await open('?guest');
+    const { page } = guest;
+    await page.evaluate(() =>
+      (window as unknown as { fixture: { go(route: string): void } }).fixture.go(
+        '/demo/action/auth',
+      ),
+    );
+    await settle(page);
+    await guest.screenshot('shell-auth');
+    await page.evaluate(() => document.getElementById('header')!.classList.add('logo'));
+    await page.evaluate(() => (document.querySelector('.header__title')!.textContent = ' '));
+    await guest.screenshot('shell-header-logo');
+    await page.tap('#menubadge');
+    await settle(page);
+    expect((await page.textContent('#menu [data-index="0"]'))!.trim()).toBe('Войти');
+    await guest.screenshot('shell-menu-guest');
+    await page.touchscreen.tap(370, 500);
+    await settle(page);
+    await page.evaluate(() =>
+      (window as unknown as { fixture: { confirm(): void } }).fixture.confirm(),
+    );
+    await settle(page);
+    await guest.screenshot('shell-dialog');
+    expect(guest.consoleErrors).toEqual([]);
+    await guest.context.close();
+  });
+
+  it('logs no console errors', () => {
+    expect(phone.consoleErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigationStack as stack } from '../../../www/public/plugins/navigationStack';
+import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
+import { startShell, enableMenu, openMenu, closeMenu } from '../../../www/platform/shell';
+import { PAGE_SHELL, fakeApplication, type Flags } from './setup';
+
+/** Records every routed action with the page state it found. */
+function screens() {
+  const seen: Array<{ route: string; state: Record<string, unknown> }> = [];
+  for (const name of ['a', 'b', 'c', 'd']) {
+    controllerRegistry.create(name, {
+      action(...args: string[]) {
+        seen.push({ route: [name, ...args].join('/'), state: { ...stack.getState() } });
+      },
+    });
+  }
+  return seen;
+}
+
+describe('navigationStack', () => {
+  let flags: Flags;
+  let seen: ReturnType<typeof screens>;
+
+  beforeAll(() => {
+    document.body.innerHTML = PAGE_SHELL;
+    startShell();
+    enableMenu();
+  });
+
+  beforeEach(() => {
+    controllerRegistry.reset();
+    stack.reset();
+    closeMenu();
+    flags = fakeApplication();
+    seen = screens();
+  });
+
+  describe('hand-off between screens', () => {
+    it('makes the pending context the next page state, then starts an empty one', () => {
+      stack.setContext('a', 1);
+      stack.push('/a/action/index');
+      expect(stack.getState()).toEqual({ a: 1 });
+      stack.push('/b/action/index');
+      expect(stack.getState()).toEqual({});
+      expect(seen.map((s) => s.route)).toEqual(['a/index', 'b/index']);
+    });
+
+    it('shares a record handed over whole with the new page', () => {
+      const request = { selectName: 'region' } as Record<string, unknown>;
+      stack.setContext(request);
+      stack.push('/a/action/index');
+      request.values = [1];
+      expect(stack.getState()).toBe(request);
+      expect(stack.getState().values).toEqual([1]);
+    });
+
+    it('merges the answer keys into the opener state on back and routes it again', () => {
+      stack.push('/a/action/index');
+      stack.updateState({ x: 1, y: 2 });
+      stack.push('/b/action/index');
+      stack.setContext('y', 5);
+      stack.back();
+      expect(stack.getState()).toEqual({ x: 1, y: 5 });
+      expect(seen.at(-1)).toEqual({ route: 'a/index', state: { x: 1, y: 5 } });
+      stack.push('/c/action/index');
+      expect(stack.getState()).toEqual({});
+    });
+
+    it('keeps the context pending when back finds an empty stack', () => {
+      stack.push('/a/action/index');
+      stack.setContext('k', 1);
+      stack.back();
+      expect(seen).toHaveLength(1);
+      expect(stack.getCurrentPage()?.url).toBe('/a/action/index');
+      stack.push('/b/action/index');
+      expect(stack.getState()).toEqual({ k: 1 });
+    });
+
+    it.each([
+      ['null', null],
+      ['a number', 0],
+      ['a list', [1, 2]],
+    ])('gives an empty record as state after setContext with %s', (_what, value) => {
+      stack.setContext(value as never);
+      stack.push('/a/action/index');
+      expect(stack.getState()).toEqual({});
+      stack.setState('k', 1);
+      expect(stack.getState()).toEqual({ k: 1 });
+    });
+
+    it('loses writes into the state before the first push', () => {
+      expect(stack.getPagesCount()).toBe(0);
+      stack.getState().x = 1;
+      stack.setState('y', 2);
+      expect(stack.getState()).toEqual({});
+      expect(stack.getCurrentPage()).toBeUndefined();
+    });
+
+    it('refuses a push without a route and changes nothing', () => {
+      stack.push('/a/action/index');
+      stack.setContext('k', 1);
+      expect(() => stack.push('')).toThrow('Route parameter is mandatory');
+      expect(stack.getPagesCount()).toBe(0);
+      expect(stack.getCurrentPage()?.url).toBe('/a/action/index');
+      stack.push('/b/action/index');
+      expect(stack.getState()).toEqual({ k: 1 });
+    });
+  });
+
+  describe('stack entries', () => {
+    beforeEach(() => {
+      for (const name of ['a', 'b', 'c', 'd']) stack.push(`/${name}/action/index`);
+    });
+
+    it('counts the pages below the current one; forget of the top skips it on back', () => {
+      expect(stack.getPagesCount()).toBe(3);
+      stack.forget(stack.getPagesCount() - 1);
+      stack.back();
+      expect(stack.getCurrentPage()?.url).toBe('/b/action/index');
+      expect(stack.getPagesCount()).toBe(1);
+    });
+
+    it.each([7, -1, 1.5])('forget(%s) outside the stack changes nothing', (index) => {
+      stack.forget(index);
+      expect(stack.getPagesCount()).toBe(3);
+    });
+
+    it('insert puts a page record with url and state directly below the current page', () => {
+      const state = { saved: true };
+      expect(stack.insert('/x/action/index', state)).toBe(true);
+      expect(stack.insert('', {})).toBe(false);
+      expect(stack.getPagesCount()).toBe(4);
+      stack.back();
+      expect(stack.getCurrentPage()).toEqual({ url: '/x/action/index', state });
+      expect(stack.getCurrentPage()?.state).toBe(state);
+    });
+
+    it('unshift puts an empty page at the bottom', () => {
+      stack.unshift('/x/action/index');
+      for (let i = 0; i < 4; i++) stack.back();
+      expect(stack.getCurrentPage()).toEqual({ url: '/x/action/index', state: {} });
+    });
+  });
+
+  describe('transition flags', () => {
+    it.each([
+      ['plain push', () => stack.push('/b/action/index'), true, false],
+      ['immediate push', () => stack.push('/b/action/index', true), false, false],
+      [
+        'push with the side menu open',
+        () => (openMenu(), stack.push('/b/action/index')),
+        false,
+        false,
+      ],
+      ['plain back', () => stack.back(), true, true],
+      ['immediate back', () => stack.back(true), false, true],
+    ])('%s', (_what, change, transition, backTransition) => {
+      stack.push('/a/action/index');
+      stack.push('/c/action/index');
+      Object.assign(flags, { transition: true, backTransition: false });
+      change();
+      expect(flags).toEqual({ transition, backTransition });
+    });
+
+    it('push leaves flags that an earlier back set', () => {
+      stack.push('/a/action/index');
+      flags.backTransition = true;
+      stack.push('/b/action/index');
+      expect(flags.backTransition).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,257 @@
+// The half every controller is made with: draws the header, the side menu, the footer and
+// the screen's content with a slide, and runs the hooks around every action.
+import { cms } from '../../private/cms';
+import { register, lookup } from '../../private/registry';
+import { render } from '../../private/core/templates';
+import { navigationStack, type StackItem } from '../../public/plugins/navigationStack';
+import { scrollView } from '../../public/plugins/scrollView';
+import { menuItemClicked } from '../../public/helpers/navigation';
+import { formatDate } from '../../public/helpers/dates';
+import { device } from '../../platform/device';
+import {
+  allowMenuSwipe,
+  closeMenu,
+  enableMenu,
+  hideFooter,
+  setFooter,
+  setHeader,
+  setMenu,
+  setPanel,
+  slidePanel,
+  toggleMenu,
+} from '../../platform/shell';
+
+export interface RightButton {
+  type: string;
+}
+
+interface MenuSubject {
+  isAuthorized(): boolean;
+  name(): string;
+}
+
+interface DatePickerPlugin {
+  show(options: { date: Date; mode: 'date' }, callback: (date: Date) => void): void;
+}
+
+const FILLED_INPUT_TYPES = new Set(['text', 'number', 'email', 'tel']);
+const WRITTEN_DATE = /\d{2}\.\d{2}\.\d{4}/;
+
+// Delegated handlers are bound once for the page; the elements they serve come and go.
+const bound = new WeakSet<EventTarget>();
+
+function bindOnce(target: EventTarget, bind: () => void): void {
+  if (bound.has(target)) return;
+  bound.add(target);
+  bind();
+}
+
+function application() {
+  return cms.app();
+}
+
+function panel(): HTMLElement | null {
+  return document.getElementById('panel');
+}
+
+function markFilled(event: Event): void {
+  const field = event.target;
+  const isText =
+    field instanceof HTMLTextAreaElement ||
+    (field instanceof HTMLInputElement && FILLED_INPUT_TYPES.has(field.type));
+  if (!isText) return;
+  const input = field as HTMLInputElement | HTMLTextAreaElement;
+  input.classList.toggle('selected', input.value.trim() !== '');
+}
+
+function isDateField(target: EventTarget | null): target is HTMLInputElement {
+  return (
+    target instanceof HTMLInputElement &&
+    (target.type === 'date' || target.getAttribute('data-type') === 'date')
+  );
+}
+
+function datePicker(): DatePickerPlugin | undefined {
+  const plugins = (window as unknown as { plugins?: { datePicker?: DatePickerPlugin } }).plugins;
+  return plugins?.datePicker;
+}
+
+function stopTouchMove(event: Event): void {
+  event.stopPropagation();
+}
+
+export interface BaseController {
+  views: Record<string, string>;
+  _transition: boolean;
+  _backTransition: boolean;
+  _fixKeyboardTypeHelper(event: Event): void;
+  _fixKeyboardType(): void;
+  _addInputHandler(): void;
+  _updateMenu(): void;
+  _updateHeader(
+    title?: string,
+    backUrl?: unknown,
+    transition?: unknown,
+    rightButton?: RightButton,
+  ): void;
+  _updateFooter(pressed?: string): void;
+  _updateContent(html: string, transition?: boolean, page?: StackItem): boolean;
+  _isCurrentPage(page: StackItem | undefined): boolean;
+  beforeAction(): void;
+  afterAction(): void;
+  initAction(): void;
+  endAction(): void;
+  _timeoutFocus: number;
+  _autoFocus(): void;
+}
+
+export function BaseControllerData(): BaseController {
+  return {
+    views: {
+      menu_tpl: 'protected/views/menu.html',
+      header_tpl: 'protected/views/header.html',
+      footer_tpl: 'protected/views/footer.html',
+    },
+
+    _transition: true,
+    _backTransition: false,
+
+    /** Old Android web views have no date input: the native picker stands in. */
+    _fixKeyboardTypeHelper(event: Event): void {
+      const input = event.target;
+      if (!isDateField(input)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      let start = new Date();
+      const parts = input.value.split('.');
+      if (WRITTEN_DATE.test(input.value) && parts.length === 3) {
+        start = new Date(Number(parts[2]), Number(parts[1]) - 1, Number(parts[0]));
+      }
+      datePicker()?.show({ date: start, mode: 'date' }, (picked) => {
+        // A cancel gives an invalid date.
+        if (!(picked instanceof Date) || Number.isNaN(picked.getTime())) return;
+        input.value = formatDate(picked, 'd.m.Y');
+      });
+    },
+
+    _fixKeyboardType(this: BaseController): void {
+      const { platform, version } = device();
+      if (platform !== 'Android' || version !== '4.0.4') return;
+      bindOnce(document, () =>
+        document.addEventListener(
+          'click',
+          (event) => {
+            if (isDateField(event.target)) this._fixKeyboardTypeHelper(event);
+          },
+          true,
+        ),
+      );
+    },
+
+    _addInputHandler(): void {
+      bindOnce(window, () => {
+        document.addEventListener('change', markFilled);
+        document.addEventListener('keyup', markFilled);
+      });
+    },
+
+    _updateMenu(): void {
+      const user = lookup<MenuSubject>('user');
+      const authorized = user?.isAuthorized() === true;
+      const menu = setMenu(
+        render('menu_tpl', { authorized, name: authorized ? (user?.name() ?? '') : '' }),
+      );
+      bindOnce(menu, () =>
+        menu.addEventListener('click', (event) => {
+          const entry = event.target instanceof Element && event.target.closest('[data-route]');
+          if (entry) menuItemClicked(entry.getAttribute('data-route') ?? '');
+        }),
+      );
+      enableMenu();
+    },
+
+    _updateHeader(
+      title?: string,
+      backUrl?: unknown,
+      _transition?: unknown,
+      rightButton?: RightButton,
+    ): void {
+      const header = setHeader(render('header_tpl', { title, backUrl, rightButton }));
+      header.classList.remove('logo');
+      // Properties, not listeners: a screen replaces the back control's action by assigning
+      // its own, and the hardware back key clicks whatever is there.
+      const back = document.getElementById('backButton');
+      if (back) back.onclick = () => navigationStack.back();
+      const menuButton = document.getElementById('menubadge');
+      if (menuButton) menuButton.onclick = () => toggleMenu();
+    },
+
+    _updateFooter(pressed?: string): void {
+      setFooter(render('footer_tpl', { pressed }));
+    },
+
+    /**
+     * Puts a screen into the panel. With the page record the action started on, an answer
+     * that arrives after the user left that page draws nothing (and gives false).
+     */
+    _updateContent(
+      this: BaseController,
+      html: string,
+      transition?: boolean,
+      page?: StackItem,
+    ): boolean {
+      if (page !== undefined && !this._isCurrentPage(page)) return false;
+      if (transition !== false && this._transition === true) {
+        slidePanel(html, this._backTransition === true);
+        setTimeout(() => {
+          const scroller = panel();
+          if (scroller) scroller.scrollTop = 0;
+        }, 1);
+      } else {
+        setPanel(html);
+      }
+      this._fixKeyboardType();
+      // The panel's scroll container is as high as the panel by the styles.
+      scrollView.initAll();
+      for (const element of panel()?.querySelectorAll('.swipeFix') ?? []) {
+        bindOnce(element, () => element.addEventListener('touchmove', stopTouchMove));
+      }
+      this._addInputHandler();
+      return true;
+    },
+
+    /** True while the given page record is the one shown. */
+    _isCurrentPage(page: StackItem | undefined): boolean {
+      return page !== undefined && navigationStack.getCurrentPage() === page;
+    },
+
+    beforeAction(this: BaseController): void {
+      const app = application();
+      this._transition = app.transition;
+      this._backTransition = app.backTransition;
+      this._updateMenu();
+      allowMenuSwipe(true);
+      closeMenu();
+      hideFooter();
+      this.initAction();
+    },
+
+    afterAction(this: BaseController): void {
+      this._autoFocus();
+      const app = application();
+      app.transition = true;
+      app.backTransition = false;
+      this.endAction();
+    },
+
+    initAction(): void {},
+    endAction(): void {},
+
+    _timeoutFocus: 0,
+    _autoFocus(): void {},
+  };
+}
+
+export function run(): void {
+  register('BaseControllerData', BaseControllerData);
+}
