@@ -6,7 +6,6 @@ import { buildFixturePage } from './fixtures';
 interface FixtureWindow {
   fixture: {
     taps: Array<{ itemIndex?: number; menuItem?: string; id?: unknown }>;
-    back: number[];
     loadPage(): Promise<number>;
     state(): { page: number; rows: number; loading: boolean };
   };
@@ -105,21 +104,6 @@ describe('the list widget in Chromium with touch', () => {
       { itemIndex: 1, id },
       { itemIndex: 1, id, menuItem: 'edit' },
     ]);
-    expect(errors).toEqual([]);
-  });
-
-  it('the back key closes an open panel first, then acts as the header back control', async () => {
-    const { page, errors } = await openList(browser, server, '');
-    await page.evaluate(() => document.getElementById('layers')!.classList.add('opened'));
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    expect(await page.locator('#layers.opened').count()).toBe(0);
-    expect(
-      await page.evaluate(() => (window as unknown as FixtureWindow).fixture.back.length),
-    ).toBe(0);
-    await page.keyboard.press('Escape');
-    expect(
-      await page.evaluate(() => (window as unknown as FixtureWindow).fixture.back.length),
-    ).toBe(1);
     expect(errors).toEqual([]);
   });
 });

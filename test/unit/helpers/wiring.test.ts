@@ -1,6 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shell = vi.hoisted(() => ({ open: false, closeMenu: vi.fn(), openMenu: vi.fn() }));
+const shell = vi.hoisted(() => ({
+  open: false,
+  closeMenu: vi.fn(),
+  openMenu: vi.fn(),
+  footerShown: true,
+}));
 vi.mock('../../../www/platform/shell', () => ({
   isMenuOpen: () => shell.open,
   closeMenu: () => {
@@ -11,6 +16,8 @@ vi.mock('../../../www/platform/shell', () => ({
     shell.openMenu();
     shell.open = true;
   },
+  showFooter: () => (shell.footerShown = true),
+  hideFooter: () => (shell.footerShown = false),
 }));
 const stack = vi.hoisted(() => ({ push: vi.fn(), back: vi.fn() }));
 vi.mock('../../../www/public/plugins/navigationStack', () => ({ navigationStack: stack }));
@@ -196,7 +203,7 @@ describe('fields', () => {
   });
 
   it('focuses a tapped field and keeps the tap from the page; hides the footer while focused', () => {
-    document.body.innerHTML = '<div id="footer"></div><input id="field" />';
+    document.body.innerHTML = '<input id="field" />';
     const field = document.getElementById('field') as HTMLInputElement;
     const above = vi.fn();
     window.addEventListener('click', above);
@@ -204,9 +211,9 @@ describe('fields', () => {
     window.removeEventListener('click', above);
     expect(document.activeElement).toBe(field);
     expect(above).not.toHaveBeenCalled();
-    expect(document.getElementById('footer')!.hidden).toBe(true);
+    expect(shell.footerShown).toBe(false);
     field.blur();
-    expect(document.getElementById('footer')!.hidden).toBe(false);
+    expect(shell.footerShown).toBe(true);
   });
 });
 

@@ -10,11 +10,6 @@ import { openSystemBrowser } from '../../platform/systemBrowser';
 
 type Context = Record<string, unknown>;
 
-// The stack's hand-over of the next page's state.
-const stack = navigationStack as typeof navigationStack & {
-  setContext(keyOrRecord: string | object, value?: unknown): void;
-};
-
 /** Side-menu entries, in the order of their index. */
 export const MENU_ENTRY_SELECTOR = '#menu [data-route]';
 
@@ -44,8 +39,8 @@ export function selectMenuItem(index: number): void {
   entries.item(index)?.classList.add('selected');
 }
 
-export function openMultipleSelect(request: object, single?: boolean): void {
-  stack.setContext(request);
+export function openMultipleSelect(request: Context, single?: boolean): void {
+  navigationStack.setContext(request);
   navigationStack.push('/multipleSelect/action/index' + (single ? '/true' : ''));
 }
 
@@ -103,11 +98,11 @@ export function showExternalMap(
   if (payload && payload.type === 'employmentService') {
     payload.lat = Number(lat);
     payload.lon = Number(lon);
-    stack.setContext({ centers: [payload], nearestCenter: payload });
+    navigationStack.setContext({ centers: [payload], nearestCenter: payload });
     navigationStack.push('/employmentService/action/esmap');
     return true;
   }
-  stack.setContext(payload && typeof payload === 'object' ? payload : {});
+  navigationStack.setContext(payload && typeof payload === 'object' ? payload : {});
   navigationStack.push('/map/action/show/' + lat + '/' + lon);
   return undefined;
 }

@@ -2,7 +2,7 @@
 // keys, the two service screens, outside links and the behaviour of form fields.
 import { navigationStack } from '../plugins/navigationStack';
 import { on } from '../../private/core/events';
-import { closeMenu, isMenuOpen, openMenu } from '../../platform/shell';
+import { closeMenu, hideFooter, isMenuOpen, openMenu, showFooter } from '../../platform/shell';
 import { onBackKey, onMenuKey } from '../../platform/hardwareKeys';
 import { exitApp } from '../../platform/exit';
 import { openSystemBrowser } from '../../platform/systemBrowser';
@@ -100,16 +100,11 @@ function wireFields(): void {
     target.focus();
   });
   document.addEventListener('focusin', (event) => {
-    if (event.target instanceof Element && event.target.matches(TEXT_FIELDS)) setFooter(false);
+    if (event.target instanceof Element && event.target.matches(TEXT_FIELDS)) hideFooter();
   });
   document.addEventListener('focusout', (event) => {
-    if (event.target instanceof Element && event.target.matches(TEXT_FIELDS)) setFooter(true);
+    if (event.target instanceof Element && event.target.matches(TEXT_FIELDS)) showFooter();
   });
-}
-
-function setFooter(shown: boolean): void {
-  const footer = document.getElementById('footer');
-  if (footer) footer.hidden = !shown;
 }
 
 let wired = false;
