@@ -1,25 +1,38 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
 import { buildFixturePage } from './fixtures';
 
-interface State {
-  url?: string;
-  menuOpen: boolean;
-  layersOpen: boolean;
-}
+const MENU_OPEN = '#app-root.shell--menu-open';
 
 interface FixtureWindow {
-  fixture: { go(route: string): void; openMenu(): void; state(): State };
+  fixture: { go(route: string): void };
   exits: number;
 }
-
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as FixtureWindow).fixture.state());
 
 /** The phone's back key, as the hybrid runtime raises it. */
 const backKey = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+const settle = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+
+/** A finger from the left edge towards the middle: pulls the side menu out. */
+async function edgeSwipe(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: 4, y: 420 }],
+  });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: 4 + step * 22, y: 420 + step }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 describe('the hardware back key in the shell', () => {
   let browser: Browser;
@@ -35,44 +48,50 @@ describe('the hardware back key in the shell', () => {
     await server?.close();
   });
 
-  it('closes the side menu, then the open panel, then goes back, then leaves the app', async () => {
+  it('closes the side menu, then an open panel, then goes back, then leaves the app', async () => {
     const phone = await openPhonePage(browser, server.url + 'backKey.html', {
       // The runtime's exit, counted.
       init: 'window.exits = 0; navigator.app = { exitApp: () => { window.exits += 1; } };',
     });
     const { page } = phone;
-    await page.waitForFunction(() => 'fixture' in window);
-    await page.evaluate(() => (window as unknown as FixtureWindow).fixture.go('/demo/action/card'));
-    await page.waitForSelector('#panel #card');
-    await page.evaluate(() => (window as unknown as FixtureWindow).fixture.openMenu());
-    expect(await state(page)).toEqual({
-      url: '/demo/action/card',
-      menuOpen: true,
-      layersOpen: true,
-    });
+    const exits = () => page.evaluate(() => (window as unknown as FixtureWindow).exits);
+    await page.waitForSelector('#panel .demo-list');
+    await page.evaluate(() =>
+      (window as unknown as FixtureWindow).fixture.go('/demo/action/card/1'),
+    );
+    await page.waitForSelector('#panel .demo-detail');
+    await settle(page);
+    // A layer panel of the screen, open.
+    await page.evaluate(() =>
+      document
+        .querySelector('#panel .window')!
+        .insertAdjacentHTML(
+          'beforeend',
+          '<div id="layers" class="opened" data-backbutton-interactive="opened"></div>',
+        ),
+    );
+    await edgeSwipe(await phone.context.newCDPSession(page));
+    await page.waitForSelector(MENU_OPEN);
+    await settle(page);
 
     await backKey(page);
-    expect(await state(page)).toEqual({
-      url: '/demo/action/card',
-      menuOpen: false,
-      layersOpen: true,
-    });
+    await page.waitForSelector(MENU_OPEN, { state: 'detached' });
+    expect(await page.locator('#layers.opened').count()).toBe(1);
+    expect(await page.locator('#panel .demo-detail').count()).toBe(1);
 
     // In a plain browser Escape is the back key.
     await page.keyboard.press('Escape');
-    expect(await state(page)).toEqual({
-      url: '/demo/action/card',
-      menuOpen: false,
-      layersOpen: false,
-    });
+    expect(await page.locator('#layers.opened').count()).toBe(0);
+    expect(await page.locator('#panel .demo-detail').count()).toBe(1);
 
     await backKey(page);
-    await page.waitForSelector('#panel #list');
-    expect((await state(page)).url).toBe('/demo/action/index');
-    expect(await page.evaluate(() => (window as unknown as FixtureWindow).exits)).toBe(0);
+    await page.waitForSelector('#panel .demo-list');
+    await settle(page);
+    expect(await page.locator('#backButton').count()).toBe(0);
+    expect(await exits()).toBe(0);
 
     await backKey(page);
-    expect(await page.evaluate(() => (window as unknown as FixtureWindow).exits)).toBe(1);
+    expect(await exits()).toBe(1);
     expect(phone.consoleErrors).toEqual([]);
     await phone.context.close();
   });
