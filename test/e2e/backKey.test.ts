@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
 import { buildFixturePage } from './fixtures';
+import { swipe } from './fixtures/touch';
 
 const MENU_OPEN = '#app-root.shell--menu-open';
 
@@ -18,21 +19,6 @@ const settle = (page: Page) =>
   page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
-
-/** A finger from the left edge towards the middle: pulls the side menu out. */
-async function edgeSwipe(cdp: CDPSession): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: 4, y: 420 }],
-  });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: 4 + step * 22, y: 420 + step }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 describe('the hardware back key in the shell', () => {
   let browser: Browser;
@@ -70,7 +56,8 @@ describe('the hardware back key in the shell', () => {
           '<div id="layers" class="opened" data-backbutton-interactive="opened"></div>',
         ),
     );
-    await edgeSwipe(await phone.context.newCDPSession(page));
+    // A finger from the left edge pulls the side menu out.
+    await swipe(await phone.context.newCDPSession(page), { x: 4, y: 420 }, { x: 268, y: 432 });
     await page.waitForSelector(MENU_OPEN);
     await settle(page);
 

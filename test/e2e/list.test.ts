@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
 import { buildFixturePage } from './fixtures';
+import { swipe } from './fixtures/touch';
 
 interface FixtureWindow {
   fixture: {
@@ -9,21 +10,6 @@ interface FixtureWindow {
     loadPage(): Promise<number>;
     state(): { page: number; rows: number; loading: boolean };
   };
-}
-
-type Point = { x: number; y: number };
-
-/** A finger on the touch screen: down at `from`, through `steps` moves to `to`, up. */
-async function swipe(cdp: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i += 1) {
-    const point = {
-      x: from.x + ((to.x - from.x) * i) / steps,
-      y: from.y + ((to.y - from.y) * i) / steps,
-    };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function openList(
