@@ -1,4 +1,19 @@
-// Loading mask over the screen. (Placeholder until the document wiring lands.)
-export function showMask(_text?: string): void {}
+// The loading mask over the screen: while it shows, the header and the content take no taps.
+import { t } from '../../private/bootstrap';
 
-export function hideMask(): void {}
+const BLOCKED = ['content', 'header'];
+
+export function showMask(text?: string): void {
+  for (const id of BLOCKED) document.getElementById(id)?.classList.add('masked');
+  const mask = document.getElementById('mask');
+  if (!mask) return;
+  const heading = mask.querySelector('.mask__text');
+  if (heading) heading.textContent = text || t('TEXT_LOADING', 'Загрузка');
+  mask.hidden = false;
+}
+
+export function hideMask(): void {
+  for (const id of BLOCKED) document.getElementById(id)?.classList.remove('masked');
+  const mask = document.getElementById('mask');
+  if (mask) mask.hidden = true;
+}

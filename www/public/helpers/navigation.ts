@@ -1,4 +1,108 @@
-// Side-menu navigation helpers. (Placeholder until the helpers land.)
-export function menuItemClicked(_route: string): void {}
+// Side-menu navigation, the choice-screen opener and the hand-off of a position to a map.
+import { navigationStack } from '../plugins/navigationStack';
+import { t } from '../../private/bootstrap';
+import { config } from '../../private/class/config';
+import { confirmDialog } from '../../platform/dialogs';
+import { platformName } from '../../platform/device';
+import { checkAppAvailability } from '../../platform/appAvailability';
+import { handToMapApp } from '../../platform/mapHandoff';
+import { openSystemBrowser } from '../../platform/systemBrowser';
 
-export function selectMenuItem(_index: number): void {}
+type Context = Record<string, unknown>;
+
+/** Side-menu entries, in the order of their index. */
+export const MENU_ENTRY_SELECTOR = '#menu [data-route]';
+
+const CV_BUILDER_ROUTE = 'constructor/action/index';
+const MAP_APP_SCHEME = 'yandexmaps://';
+const MAP_WINDOW_MS = 1500;
+
+export function menuItemClicked(route: string): void {
+  const url = navigationStack.getCurrentPage()?.url ?? '';
+  if (!url.toLowerCase().includes(CV_BUILDER_ROUTE)) {
+    navigationStack.push(route);
+    return;
+  }
+  confirmDialog(
+    t('CONSTRUCTOR_WARNING', 'Вы действительно хотите отменить изменения?'),
+    (button) => {
+      if (button === 1) navigationStack.push(route);
+    },
+    t('CONSTRUCTOR_PROMPT_BACK', 'Отменить изменения'),
+    [t('BOX_ALERT_Y', 'Да'), t('BOX_ALERT_N', 'Нет')],
+  );
+}
+
+export function selectMenuItem(index: number): void {
+  const entries = document.querySelectorAll(MENU_ENTRY_SELECTOR);
+  entries.forEach((entry) => entry.classList.remove('selected'));
+  entries.item(index)?.classList.add('selected');
+}
+
+export function openMultipleSelect(request: Context, single?: boolean): void {
+  navigationStack.setContext(request);
+  navigationStack.push('/multipleSelect/action/index' + (single ? '/true' : ''));
+}
+
+/** A coordinate as its number text; none when missing, 0 or not a number. */
+function coordinate(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) && number !== 0 ? String(number) : undefined;
+}
+
+function handOffOnIos(path: string): void {
+  const host = config.param<string>('webMapHost');
+  if (!host) return;
+  confirmDialog(
+    t('YMAPS_PROMPT', 'Открыть в Яндекс.Картах?'),
+    (button) => {
+      if (button !== 1) return;
+      try {
+        checkAppAvailability(
+          MAP_APP_SCHEME,
+          () => handToMapApp(MAP_APP_SCHEME + host + path, MAP_WINDOW_MS),
+          () => openSystemBrowser('http://' + host + path),
+        );
+      } catch {
+        // The hand-off is a convenience: the user stays where they are.
+      }
+    },
+    t('BOX_ALERT_TITLE', 'Уважаемый пользователь'),
+    [t('MAP_GO', 'Перейти'), t('MAP_CANCEL', 'Отмена')],
+  );
+}
+
+/**
+ * Shows a position on a map: on iOS in the outside map app (after asking), elsewhere on the
+ * in-app map of an employment centre or of the position. Gives false without a position.
+ */
+export function showExternalMap(
+  latitude: unknown,
+  longitude: unknown,
+  payload?: Context,
+): boolean | undefined {
+  const lat = coordinate(latitude);
+  const lon = coordinate(longitude);
+  if (lat === undefined || lon === undefined) return false;
+  const position = lon + ',' + lat;
+  const path = '/?ll=' + position + '&pt=' + position + '&z=14';
+  if (platformName() === 'iOS') {
+    try {
+      handOffOnIos(path);
+    } catch {
+      // As above: a failed hand-off changes nothing.
+    }
+    return undefined;
+  }
+  if (payload && payload.type === 'employmentService') {
+    payload.lat = Number(lat);
+    payload.lon = Number(lon);
+    navigationStack.setContext({ centers: [payload], nearestCenter: payload });
+    navigationStack.push('/employmentService/action/esmap');
+    return true;
+  }
+  navigationStack.setContext(payload && typeof payload === 'object' ? payload : {});
+  navigationStack.push('/map/action/show/' + lat + '/' + lon);
+  return undefined;
+}

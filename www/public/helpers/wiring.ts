@@ -1,2 +1,121 @@
-// Document wiring at ready. (Placeholder until the document wiring lands.)
-export function wireDocument(): void {}
+// Wiring of the page once the document is ready: template filters, loading mask, hardware
+// keys, the two service screens, outside links and the behaviour of form fields.
+import { navigationStack } from '../plugins/navigationStack';
+import { on } from '../../private/core/events';
+import { closeMenu, hideFooter, isMenuOpen, openMenu, showFooter } from '../../platform/shell';
+import { onBackKey, onMenuKey } from '../../platform/hardwareKeys';
+import { exitApp } from '../../platform/exit';
+import { openSystemBrowser } from '../../platform/systemBrowser';
+import { defineHelperFilters } from './filters';
+import { outsideAddress } from './addresses';
+
+const FIELDS = 'input, select, textarea';
+const TEXT_FIELDS = 'input, textarea';
+
+/** Closes what the back key closes first: elements of a screen's window marked for it. */
+function closeInteractive(): boolean {
+  let closed = false;
+  for (const element of document.querySelectorAll('.window [data-backbutton-interactive]')) {
+    const name = (element.getAttribute('data-backbutton-interactive') ?? '').trim();
+    if (name && !/\s/.test(name) && element.classList.contains(name)) {
+      element.classList.remove(name);
+      closed = true;
+    }
+  }
+  return closed;
+}
+
+/** The back key: side menu, then open panels, then the header's back control, then leave. */
+export function handleBackKey(): void {
+  if (isMenuOpen()) {
+    closeMenu();
+    return;
+  }
+  if (closeInteractive()) return;
+  const backButton = document.getElementById('backButton');
+  if (backButton) {
+    backButton.click();
+    return;
+  }
+  exitApp();
+}
+
+/** Percent-encodes every reserved character, so the text is one route segment. */
+export function encodeSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+function wireServiceScreens(): void {
+  on('app:technical-works', () => navigationStack.push('/main/action/techWorks'));
+  on<{ bundleid?: unknown } | undefined>('app:old-protocol', (detail) => {
+    const bundleid = detail?.bundleid;
+    const segment = typeof bundleid === 'string' && bundleid ? encodeSegment(bundleid) : '';
+    navigationStack.push('/main/action/oldProtocol/' + segment);
+  });
+}
+
+function isOutsideLink(address: string): boolean {
+  return address.startsWith('http') || address.startsWith('//') || address.includes('mailto');
+}
+
+function onLinkClick(event: MouseEvent): void {
+  if (event.defaultPrevented || !(event.target instanceof Element)) return;
+  const link = event.target.closest('a[href]');
+  const address = link?.getAttribute('href') ?? '';
+  if (!isOutsideLink(address)) return;
+  event.preventDefault();
+  const allowed = outsideAddress(address);
+  if (allowed) openSystemBrowser(allowed);
+}
+
+function fitTextArea(area: HTMLTextAreaElement): void {
+  area.style.height = '1px';
+  area.style.height = area.scrollHeight - 5 + 'px';
+}
+
+function wireFields(): void {
+  document.addEventListener('change', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLSelectElement) {
+      target.closest('.select-wrapper')?.classList.toggle('selected', target.value !== '');
+    }
+    if (target instanceof Element && target.matches(FIELDS)) {
+      // On iOS a field change could leave the panel shifted out of view.
+      const panel = document.getElementById('panel');
+      if (panel) panel.style.top = '0px';
+    }
+  });
+  for (const type of ['keyup', 'keydown']) {
+    document.addEventListener(type, (event) => {
+      if (event.target instanceof HTMLTextAreaElement) fitTextArea(event.target);
+    });
+  }
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.matches(FIELDS)) return;
+    event.stopPropagation();
+    target.focus();
+  });
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element && event.target.matches(TEXT_FIELDS)) hideFooter();
+  });
+  document.addEventListener('focusout', (event) => {
+    if (event.target instanceof Element && event.target.matches(TEXT_FIELDS)) showFooter();
+  });
+}
+
+let wired = false;
+
+export function wireDocument(): void {
+  if (wired) return;
+  wired = true;
+  defineHelperFilters();
+  onBackKey(handleBackKey);
+  onMenuKey(openMenu);
+  wireServiceScreens();
+  document.addEventListener('click', onLinkClick);
+  wireFields();
+}

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
+import { buildFixturePage } from './fixtures';
+import { swipe } from './fixtures/touch';
+
+const MENU_OPEN = '#app-root.shell--menu-open';
+
+interface FixtureWindow {
+  fixture: { go(route: string): void };
+  exits: number;
+}
+
+/** The phone's back key, as the hybrid runtime raises it. */
+const backKey = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+const settle = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+
+describe('the hardware back key in the shell', () => {
+  let browser: Browser;
+  let server: SampleServer;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer({ distDir: await buildFixturePage('backKey') });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('closes the side menu, then an open panel, then goes back, then leaves the app', async () => {
+    const phone = await openPhonePage(browser, server.url + 'backKey.html', {
+      // The runtime's exit, counted.
+      init: 'window.exits = 0; navigator.app = { exitApp: () => { window.exits += 1; } };',
+    });
+    const { page } = phone;
+    const exits = () => page.evaluate(() => (window as unknown as FixtureWindow).exits);
+    await page.waitForSelector('#panel .demo-list');
+    await page.evaluate(() =>
+      (window as unknown as FixtureWindow).fixture.go('/demo/action/card/1'),
+    );
+    await page.waitForSelector('#panel .demo-detail');
+    await settle(page);
+    // A layer panel of the screen, open.
+    await page.evaluate(() =>
+      document
+        .querySelector('#panel .window')!
+        .insertAdjacentHTML(
+          'beforeend',
+          '<div id="layers" class="opened" data-backbutton-interactive="opened"></div>',
+        ),
+    );
+    // A finger from the left edge pulls the side menu out.
+    await swipe(await phone.context.newCDPSession(page), { x: 4, y: 420 }, { x: 268, y: 432 });
+    await page.waitForSelector(MENU_OPEN);
+    await settle(page);
+
+    await backKey(page);
+    await page.waitForSelector(MENU_OPEN, { state: 'detached' });
+    expect(await page.locator('#layers.opened').count()).toBe(1);
+    expect(await page.locator('#panel .demo-detail').count()).toBe(1);
+
+    // In a plain browser Escape is the back key.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#layers.opened').count()).toBe(0);
+    expect(await page.locator('#panel .demo-detail').count()).toBe(1);
+
+    await backKey(page);
+    await page.waitForSelector('#panel .demo-list');
+    await settle(page);
+    expect(await page.locator('#backButton').count()).toBe(0);
+    expect(await exits()).toBe(0);
+
+    await backKey(page);
+    expect(await exits()).toBe(1);
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.context.close();
+  });
+});

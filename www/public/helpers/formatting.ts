@@ -1,0 +1,55 @@
+// Number and plural formatting that screens and view templates use.
+import { t } from '../../private/bootstrap';
+
+function numericValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** Digits grouped by three with blanks, the fraction after a comma: 3600000 → "3 600 000". */
+export function formatNumber(value: unknown): string {
+  const number = numericValue(value);
+  if (number === undefined) return '';
+  const text = String(number);
+  // Exponent forms have no digit groups to mark.
+  if (/e/i.test(text)) return text;
+  const sign = text.startsWith('-') ? '-' : '';
+  const [integer, fraction] = text.slice(sign.length).split('.');
+  const grouped = integer.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return sign + grouped + (fraction !== undefined ? ',' + fraction : '');
+}
+
+const PLURAL_FORMS: Record<string, Record<string, string>> = {
+  CHART_LEGEND_VACANCIES: {
+    _SINGULAR: 'вакансия',
+    _SINGULAR_P: 'вакансии',
+    _PLURAL: 'вакансий',
+  },
+  RESPONSES: { _SINGULAR: 'отклик', _SINGULAR_P: 'отклика', _PLURAL: 'откликов' },
+  INVITATIONS: {
+    _SINGULAR: 'приглашение',
+    _SINGULAR_P: 'приглашения',
+    _PLURAL: 'приглашений',
+  },
+};
+
+function pluralSuffix(count: unknown): string | undefined {
+  const text = String(count);
+  const lastTwo = Number(text.slice(-2));
+  const last = Number(text.slice(-1));
+  if (lastTwo >= 11 && lastTwo <= 19) return '_PLURAL';
+  if (last === 0 || (last >= 5 && last <= 9)) return '_PLURAL';
+  if (last === 1) return '_SINGULAR';
+  if (last >= 2 && last <= 4) return '_SINGULAR_P';
+  return undefined;
+}
+
+/** The Russian plural form of the noun for the count: ("RESPONSES", 21) → "отклик". */
+export function incline(noun: string, count: unknown): string {
+  if (!Object.hasOwn(PLURAL_FORMS, noun)) return '';
+  const suffix = pluralSuffix(count);
+  if (!suffix) return '';
+  return t(noun + suffix, PLURAL_FORMS[noun][suffix]);
+}

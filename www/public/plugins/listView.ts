@@ -1,0 +1,604 @@
+// List widget: records drawn with one item template, paged from a model object with
+// continuous loading, taps mapped to the record under the finger, swipe-revealed actions.
+import Swiper from 'swiper';
+import 'swiper/css';
+import { render } from '../../private/core/templates';
+import { scrollView, SCROLL_END_EVENT, SCROLL_EVENT, type ScrollView } from './scrollView';
+
+export type ListRecord = Record<string, unknown>;
+
+/** What a list needs of a model object. */
+export interface ListDataSource {
+  getWhere(): Record<string, unknown>;
+  where(criteria?: Record<string, unknown>): unknown;
+  fetchAll(
+    page: number,
+    pageSize: number,
+    callback: (records: ListRecord[]) => void,
+    error: (exception?: unknown) => void,
+  ): unknown;
+}
+
+export type ListTapEvent = TouchEvent & {
+  source: ListRecord;
+  itemIndex?: number;
+  menuItem?: string;
+};
+export type ListCallback = (this: ListView, event: ListTapEvent) => void;
+export type PageHandler = (this: ListView, records: ListRecord[]) => void;
+
+const DEFAULT_PAGE_SIZE = 10;
+/** The next page is asked once the third record from the end shows. */
+const LOAD_AHEAD = 2;
+/** Rows drawn where cached and live positions differ by more than this are re-measured. */
+const GEOMETRY_SLACK = 1;
+
+const SLIDER_SETTINGS = {
+  speed: 100,
+  resizeObserver: false,
+  updateOnWindowResize: false,
+  effect: 'slide' as const,
+};
+
+function wholeNumber(value: unknown): number {
+  const number = Math.trunc(Number(value));
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** First index whose value is at least `y` (the length when none is). */
+function lowerBound(values: number[], y: number): number {
+  let low = 0;
+  let high = values.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (values[middle] < y) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+let parser: HTMLTemplateElement | undefined;
+
+/** The first element of the item template rendered with the record. */
+function renderItem(template: string, record: ListRecord): HTMLElement | null {
+  parser ??= document.createElement('template');
+  parser.innerHTML = render(template, record);
+  const node = parser.content.firstElementChild;
+  return node instanceof HTMLElement ? node : null;
+}
+
+/** The actions slide: one button per action name, sharing the width. */
+function actionsSlide(actions: string[]): HTMLElement {
+  const slide = document.createElement('div');
+  slide.className = 'swiper-slide slide actions';
+  const width = 100 / actions.length + '%';
+  for (const name of actions) {
+    const button = document.createElement('div');
+    button.className = 'action';
+    if (name) button.classList.add(...name.split(/\s+/).filter(Boolean));
+    button.style.width = width;
+    button.setAttribute('data-menu-item', name);
+    slide.appendChild(button);
+  }
+  return slide;
+}
+
+/** Replaces the item's content with the two-slide slider markup. */
+function wrapInSlider(item: HTMLElement, actions: HTMLElement): void {
+  const content = document.createElement('div');
+  content.className = 'swiper-slide slide';
+  content.append(...item.childNodes);
+  const wrapper = document.createElement('div');
+  wrapper.className = 'swiper-wrapper';
+  wrapper.append(content, actions.cloneNode(true));
+  const slider = document.createElement('div');
+  slider.className = 'swiper';
+  slider.appendChild(wrapper);
+  item.appendChild(slider);
+}
+
+export class ListView {
+  readonly element: HTMLElement;
+  private _dataSource: ListDataSource | undefined;
+  private _data: ListRecord[] = [];
+  private _template: string | undefined;
+  private _actions: string[] = [];
+  private _pageSize = DEFAULT_PAGE_SIZE;
+  private _continiousLoad = false;
+  private _page = 0;
+  private _pageHandler: PageHandler | undefined;
+  private _criteria: Record<string, unknown> = {};
+  private _onClick: ListCallback | undefined;
+  private _onMenuClick: ListCallback | undefined;
+  private _tapsBound = false;
+  private _tracker: ScrollView | undefined;
+  private _isScrollView = true;
+  private _scrolled = false;
+  /** Page loads asked and not yet answered. */
+  private _loading = 0;
+
+  /** The items and, for each, the index of its record. */
+  private _items: HTMLElement[] = [];
+  private _itemRecord: number[] = [];
+  /** What the items show, so that a page load can append instead of redrawing. */
+  private _drawn = { records: [] as ListRecord[], count: 0, template: '', actions: [] as string[] };
+
+  /** Item tops and bottoms in content coordinates, measured once per layout. */
+  private _tops: number[] = [];
+  private _bottoms: number[] = [];
+  private _measured = 0;
+  private _width = -1;
+  private _measuring = false;
+
+  /** Sliders made so far (each on the first touch of its item). */
+  private _sliders = new Map<Element, Swiper>();
+
+  constructor(element: HTMLElement) {
+    this.element = element;
+    element.classList.add('listView');
+    this._tracker = scrollView.init(element);
+    element.addEventListener(SCROLL_EVENT, () => {
+      this._scrolled = true;
+    });
+    element.addEventListener(SCROLL_END_EVENT, () => this._loadStep());
+    for (const type of ['pointerdown', 'touchstart']) {
+      element.addEventListener(type, (event) => this._makeSlider(event.target), {
+        capture: true,
+        passive: true,
+      });
+    }
+    if (typeof ResizeObserver === 'function') {
+      new ResizeObserver(() => {
+        if (element.clientWidth !== this._width) this._forgetGeometry();
+      }).observe(element);
+    }
+    this.setScrollView(true);
+  }
+
+  // Properties: each assignment goes through its setter; data, template and actions redraw.
+
+  get data(): ListRecord[] {
+    return this.getData();
+  }
+  set data(records: ListRecord[]) {
+    this.setData(records);
+    this.redraw(this._data, this._template, this._actions);
+  }
+  getData(): ListRecord[] {
+    return this._data;
+  }
+  setData(records: ListRecord[]): void {
+    this._data = Array.isArray(records) ? records : [];
+  }
+
+  get dataSource(): ListDataSource | undefined {
+    return this.getDataSource();
+  }
+  set dataSource(source: ListDataSource | undefined) {
+    this.setDataSource(source);
+  }
+  getDataSource(): ListDataSource | undefined {
+    return this._dataSource;
+  }
+  setDataSource(source: ListDataSource | undefined): void {
+    this._dataSource = source;
+    this._continiousLoad = true;
+  }
+
+  get template(): string | undefined {
+    return this.getTemplate();
+  }
+  set template(key: string | undefined) {
+    this.setTemplate(key);
+    this.redraw(this._data, this._template, this._actions);
+  }
+  getTemplate(): string | undefined {
+    return this._template;
+  }
+  setTemplate(key: string | undefined): void {
+    this._template = key;
+  }
+
+  get onClick(): ListCallback | undefined {
+    return this.getOnClick();
+  }
+  set onClick(callback: unknown) {
+    this.setOnClick(callback);
+  }
+  getOnClick(): ListCallback | undefined {
+    return this._onClick;
+  }
+  setOnClick(callback: unknown): void {
+    this._onClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
+    if (this._onClick) this._bindTaps();
+  }
+
+  get onMenuClick(): ListCallback | undefined {
+    return this.getOnMenuClick();
+  }
+  set onMenuClick(callback: unknown) {
+    this.setOnMenuClick(callback);
+  }
+  getOnMenuClick(): ListCallback | undefined {
+    return this._onMenuClick;
+  }
+  setOnMenuClick(callback: unknown): void {
+    this._onMenuClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
+    if (this._onMenuClick) this._bindTaps();
+  }
+
+  get isScrollView(): boolean {
+    return this.getScrollView();
+  }
+  set isScrollView(value: unknown) {
+    this.setScrollView(value);
+  }
+  getScrollView(): boolean {
+    return this._isScrollView;
+  }
+  setScrollView(value: unknown): void {
+    const element = this.element;
+    this._isScrollView = value !== false;
+    if (this._isScrollView) {
+      const parentHeight = element.parentElement?.getBoundingClientRect().height ?? 0;
+      element.style.height = parentHeight + 'px';
+      element.classList.add('scrollView');
+      this._tracker = scrollView.init(element);
+    } else {
+      element.style.height = 'auto';
+      element.classList.remove('scrollView');
+    }
+    this._forgetGeometry();
+  }
+
+  get actions(): string[] {
+    return this.getActions();
+  }
+  set actions(names: string[]) {
+    if (!Array.isArray(names)) return;
+    this.setActions(names);
+    this.redraw(this._data, this._template, this._actions);
+  }
+  getActions(): string[] {
+    return this._actions;
+  }
+  setActions(names: string[]): void {
+    if (Array.isArray(names)) this._actions = names;
+  }
+
+  get pageSize(): number {
+    return this.getPageSize();
+  }
+  set pageSize(size: unknown) {
+    this.setPageSize(size);
+  }
+  getPageSize(): number {
+    return this._pageSize;
+  }
+  setPageSize(size: unknown): void {
+    this._pageSize = wholeNumber(size);
+  }
+
+  get continiousLoad(): boolean {
+    return this.getContiniousLoad();
+  }
+  set continiousLoad(on: unknown) {
+    this.setContiniousLoad(on);
+  }
+  getContiniousLoad(): boolean {
+    return this._continiousLoad;
+  }
+  setContiniousLoad(on: unknown): void {
+    this._continiousLoad = Boolean(on);
+  }
+
+  get page(): number {
+    return this.getPage();
+  }
+  set page(count: unknown) {
+    this.setPage(count);
+  }
+  getPage(): number {
+    return this._page;
+  }
+  setPage(count: unknown): void {
+    this._page = wholeNumber(count);
+  }
+
+  get onScroll(): ((this: ScrollView, event: Event) => void) | undefined | false {
+    return this.getOnScroll();
+  }
+  set onScroll(callback: unknown) {
+    this.setOnScroll(callback);
+  }
+  getOnScroll(): ((this: ScrollView, event: Event) => void) | undefined | false {
+    return this._isScrollView ? this._tracker?.onScroll : false;
+  }
+  setOnScroll(callback: unknown): void {
+    if (this._isScrollView && typeof callback === 'function' && this._tracker) {
+      this._tracker.onScroll = callback;
+    }
+  }
+
+  // Operations.
+
+  getVisibleElementsCount(): number {
+    const count = this._items.length;
+    if (count === 0) return 0;
+    const first = this.getFirstVisibleElementIndex();
+    const bottoms = this._geometry();
+    const viewportBottom = this.element.scrollTop + this.element.getBoundingClientRect().height;
+    const last = Math.min(lowerBound(bottoms, viewportBottom), count - 1);
+    return Math.max(last, first) - first + 1;
+  }
+
+  getHeight(): number {
+    this._geometry();
+    let height = 0;
+    for (let i = 0; i < this._items.length; i += 1) height += this._bottoms[i] - this._tops[i];
+    return height;
+  }
+
+  getFirstVisibleElement(): ListRecord | undefined {
+    if (this._items.length === 0) return undefined;
+    return this._data[this._itemRecord[this.getFirstVisibleElementIndex()]];
+  }
+
+  getFirstVisibleElementIndex(): number {
+    const count = this._items.length;
+    if (count === 0) return 0;
+    // An item whose bottom edge lies exactly at the top of the viewport still counts.
+    return Math.min(lowerBound(this._geometry(), this.element.scrollTop), count - 1);
+  }
+
+  scrollToElement(index: number): false | undefined {
+    if (!this._items[index]) return false;
+    this._geometry();
+    let offset = 0;
+    for (let i = 0; i < index; i += 1) offset += this._bottoms[i] - this._tops[i];
+    this.element.scrollTop = offset;
+    return undefined;
+  }
+
+  hideMenuActions(): void {
+    for (const slider of this._sliders.values()) slider.slideTo(0);
+  }
+
+  getLoadedPagesCount(): number {
+    return this._page;
+  }
+
+  /** Appends a loaded page to the records and draws its items. */
+  _standartPageLoadHandler(records: ListRecord[]): void {
+    const data = this._data;
+    const drawn = this._drawn;
+    const upToDate =
+      drawn.records === data &&
+      drawn.count === data.length &&
+      drawn.template === (this._template ?? '') &&
+      drawn.actions === this._actions;
+    for (const record of records) data.push(record);
+    if (upToDate) this._drawItems(data, drawn.count);
+    else this.redraw(data, this._template, this._actions);
+  }
+
+  /** Resolves with the number of records of the page; 0 when it failed or was refused. */
+  loadPage(handler?: unknown): Promise<number> {
+    const source = this._dataSource;
+    if (!source) throw new Error('You should set the dataSource property to some model first');
+    this._pageHandler = typeof handler === 'function' ? (handler as PageHandler) : undefined;
+    const pageHandler = this._pageHandler;
+    Object.assign(this._criteria, source.getWhere());
+    this._page += 1;
+    const page = this._page;
+    const pageSize = this._pageSize;
+    this._loading += 1;
+    return new Promise<number>((resolve) => {
+      let answered = false;
+      let settled = false;
+      const settle = (count: number, loaded: boolean) => {
+        if (settled) return;
+        settled = true;
+        this._loading -= 1;
+        // A page that did not come is asked again by the next load.
+        if (!loaded && this._page === page) this._page = page - 1;
+        resolve(count);
+      };
+      const onRecords = (records: ListRecord[]) => {
+        answered = true;
+        try {
+          const list = Array.isArray(records) ? records : [];
+          if (pageHandler) pageHandler.call(this, list);
+          else this._standartPageLoadHandler(list);
+          if (list.length < pageSize) this._continiousLoad = false;
+          settle(list.length, true);
+        } catch (error) {
+          console.error('Error in listView', error);
+          settle(0, true);
+        }
+      };
+      const onFailure = () => {
+        answered = true;
+        settle(0, false);
+      };
+      try {
+        source.where(this._criteria);
+        const handle = source.fetchAll(page, pageSize, onRecords, onFailure);
+        // The request layer gives false when it refuses to send (no network).
+        if (!answered && handle === false) settle(0, false);
+      } catch (error) {
+        console.error('Error in listView', error);
+        settle(0, answered);
+      }
+    });
+  }
+
+  getScrollPosition(): number | undefined {
+    return this._isScrollView ? this._tracker?.getScrollPosition() : undefined;
+  }
+
+  scrollToPosition(position: number): void {
+    if (this._isScrollView) this._tracker?.scrollToPosition(position);
+  }
+
+  /** Rebuilds every item from the records. */
+  redraw(records: ListRecord[], template: string | undefined, actions: string[]): void {
+    for (const slider of this._sliders.values()) slider.destroy(true, false);
+    this._sliders.clear();
+    this.element.replaceChildren();
+    this._items = [];
+    this._itemRecord = [];
+    this._drawn = { records, count: 0, template: template ?? '', actions };
+    this._forgetGeometry();
+    this._drawItems(records, 0);
+  }
+
+  // Internals.
+
+  /** Draws the items of the records from `from` on, after the items already there. */
+  private _drawItems(records: ListRecord[], from: number): void {
+    const template = this._drawn.template;
+    this._drawn.count = records.length;
+    if (!template) return;
+    const actions = this._drawn.actions.length ? actionsSlide(this._drawn.actions) : undefined;
+    const fragment = document.createDocumentFragment();
+    for (let index = from; index < records.length; index += 1) {
+      const item = renderItem(template, records[index]);
+      if (!item) continue;
+      if (actions) wrapInSlider(item, actions);
+      this._items.push(item);
+      this._itemRecord.push(index);
+      fragment.appendChild(item);
+    }
+    this.element.appendChild(fragment);
+    this._measureSoon();
+  }
+
+  /** Measures new items at the next frame, when the browser lays them out anyway. */
+  private _measureSoon(): void {
+    if (this._measuring || typeof requestAnimationFrame !== 'function') return;
+    this._measuring = true;
+    requestAnimationFrame(() => {
+      this._measuring = false;
+      if (this.element.isConnected) this._geometry();
+    });
+  }
+
+  private _forgetGeometry(): void {
+    this._measured = 0;
+    this._tops = [];
+    this._bottoms = [];
+  }
+
+  /** Item bottoms in content coordinates; measures only the items not measured yet. */
+  private _geometry(): number[] {
+    const items = this._items;
+    if (this._measured < items.length) {
+      const element = this.element;
+      const origin = element.getBoundingClientRect().top - element.scrollTop;
+      for (let i = this._measured; i < items.length; i += 1) {
+        const box = items[i].getBoundingClientRect();
+        this._tops[i] = box.top - origin;
+        this._bottoms[i] = box.top - origin + box.height;
+      }
+      this._measured = items.length;
+      this._width = element.clientWidth;
+    }
+    return this._bottoms;
+  }
+
+  /** Index of the item under the client y, or -1 below the last one. */
+  private _itemAt(clientY: number): number {
+    if (this._items.length === 0) return -1;
+    for (let attempt = 0; ; attempt += 1) {
+      const box = this.element.getBoundingClientRect();
+      const scrollTop = this.element.scrollTop;
+      const index = lowerBound(this._geometry(), clientY - box.top + scrollTop);
+      if (index >= this._items.length) return -1;
+      // Items can change height after they were measured: check the one found, once.
+      const shift = box.top - scrollTop;
+      const actual = this._items[index].getBoundingClientRect();
+      const fits =
+        Math.abs(actual.top - (this._tops[index] + shift)) <= GEOMETRY_SLACK &&
+        Math.abs(actual.bottom - (this._bottoms[index] + shift)) <= GEOMETRY_SLACK;
+      if (attempt > 0 || fits) return index;
+      this._forgetGeometry();
+    }
+  }
+
+  private _bindTaps(): void {
+    if (this._tapsBound) return;
+    this._tapsBound = true;
+    this.element.addEventListener('touchend', (event) => this._onTouchEnd(event), {
+      passive: false,
+    });
+  }
+
+  private _onTouchEnd(event: TouchEvent): void {
+    if (this._scrolled) {
+      this._scrolled = false;
+      return;
+    }
+    const tap = event as ListTapEvent;
+    const touch = event.changedTouches[0];
+    const index = touch ? this._itemAt(touch.clientY) : -1;
+    const recordIndex = index >= 0 ? this._itemRecord[index] : undefined;
+    tap.source = recordIndex !== undefined ? (this._data[recordIndex] ?? {}) : {};
+    if (recordIndex !== undefined) {
+      tap.itemIndex = recordIndex;
+      const started = touch?.target ?? event.target;
+      if (started instanceof Element && started.classList.contains('action')) {
+        tap.menuItem = started.getAttribute('data-menu-item') ?? undefined;
+      }
+    }
+    event.preventDefault();
+    if (tap.menuItem !== undefined && this._onMenuClick) this._onMenuClick.call(this, tap);
+    else if (this._onClick) this._onClick.call(this, tap);
+  }
+
+  private _loadStep(): void {
+    // One page at a time, so that pages arrive in order.
+    if (!this._continiousLoad || this._loading > 0 || !this._dataSource) return;
+    const reached = this.getFirstVisibleElementIndex() + this.getVisibleElementsCount();
+    if (reached >= this._data.length - LOAD_AHEAD) void this.loadPage(this._pageHandler);
+  }
+
+  /** Makes the slider of the touched item, the first time it is touched. */
+  private _makeSlider(target: EventTarget | null): void {
+    if (!this._drawn.actions.length || !(target instanceof Element)) return;
+    let item: Element | null = target;
+    while (item && item.parentElement !== this.element) item = item.parentElement;
+    const element = item?.querySelector(':scope > .swiper');
+    if (!element || this._sliders.has(element)) return;
+    const slider = new Swiper(element as HTMLElement, {
+      ...SLIDER_SETTINGS,
+      on: {
+        init: (swiper) => {
+          const { width, height } = swiper;
+          swiper.wrapperEl.style.width = width * swiper.slides.length + 'px';
+          for (const slide of swiper.slides) {
+            slide.style.width = width + 'px';
+            slide.style.height = height + 'px';
+          }
+        },
+        sliderMove: () => {
+          this._scrolled = true;
+        },
+        transitionEnd: () => {
+          this._scrolled = false;
+        },
+      },
+    });
+    this._sliders.set(element, slider);
+  }
+}
+
+export const listView = {
+  init(element: unknown): ListView | undefined {
+    if (!(element instanceof HTMLElement)) {
+      console.error('Element is not the type of HTMLElement', element);
+      return undefined;
+    }
+    return new ListView(element);
+  },
+};
