@@ -7,6 +7,7 @@ import { run as runBootstrap } from '../../../www/private/bootstrap';
 import { templates } from '../../../www/private/core/templates';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
 import { run as runController } from '../../../www/private/class/controller';
+import { defineHelperFilters } from '../../../www/public/helpers/filters';
 import { i18n } from '../../../www/private/modules/i18n';
 import { messages } from '../../../www/protected/language/ru/messages';
 import type { Application } from '../../../www/private/class/app';
@@ -45,5 +46,6 @@ export function fakeApplication(): Flags {
 export function resetFramework(): void {
   controllerRegistry.reset();
   runController();
+  defineHelperFilters();
   i18n.setMessages(messages);
 }

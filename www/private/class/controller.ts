@@ -11,7 +11,6 @@ import { acl } from './acl';
 import { config } from './config';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { hideMask } from '../../public/helpers/mask';
-import { defineFilter } from '../../platform/templateEngine';
 
 export type ControllerFactory = (name: string, members: object, base?: object) => void;
 
@@ -97,6 +96,4 @@ export const controller: ControllerFactory = (name, members, base) => {
 
 export function run(): void {
   cms.controller = controller;
-  // Every view a controller declares reads its texts through this filter.
-  defineFilter('t', (key: string) => t(String(key), ''));
 }

@@ -6,7 +6,8 @@ import { render } from '../../private/core/templates';
 import { navigationStack, type StackItem } from '../../public/plugins/navigationStack';
 import { scrollView } from '../../public/plugins/scrollView';
 import { menuItemClicked } from '../../public/helpers/navigation';
-import { formatDate } from '../../public/helpers/dates';
+import { fixDateFormat } from '../../public/helpers/dates';
+import { pickDate } from '../../platform/datePicker';
 import { device } from '../../platform/device';
 import {
   allowMenuSwipe,
@@ -28,10 +29,6 @@ export interface RightButton {
 interface MenuSubject {
   isAuthorized(): boolean;
   name(): string;
-}
-
-interface DatePickerPlugin {
-  show(options: { date: Date; mode: 'date' }, callback: (date: Date) => void): void;
 }
 
 const FILLED_INPUT_TYPES = new Set(['text', 'number', 'email', 'tel']);
@@ -69,11 +66,6 @@ function isDateField(target: EventTarget | null): target is HTMLInputElement {
     target instanceof HTMLInputElement &&
     (target.type === 'date' || target.getAttribute('data-type') === 'date')
   );
-}
-
-function datePicker(): DatePickerPlugin | undefined {
-  const plugins = (window as unknown as { plugins?: { datePicker?: DatePickerPlugin } }).plugins;
-  return plugins?.datePicker;
 }
 
 function stopTouchMove(event: Event): void {
@@ -127,10 +119,10 @@ export function BaseControllerData(): BaseController {
       if (WRITTEN_DATE.test(input.value) && parts.length === 3) {
         start = new Date(Number(parts[2]), Number(parts[1]) - 1, Number(parts[0]));
       }
-      datePicker()?.show({ date: start, mode: 'date' }, (picked) => {
+      pickDate(start, (picked) => {
         // A cancel gives an invalid date.
         if (!(picked instanceof Date) || Number.isNaN(picked.getTime())) return;
-        input.value = formatDate(picked, 'd.m.Y');
+        input.value = String(fixDateFormat(picked));
       });
     },
 
