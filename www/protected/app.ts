@@ -14,6 +14,8 @@ import { ensureDeviceInfo } from '../platform/device';
 import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
 import { hideSplash } from '../platform/splash';
+// In the start bundle, so that the ready step's require of it waits for no download.
+import './routes';
 
 export const START_MODULES = [
   'protected/modules/keyboard',
