@@ -8,7 +8,7 @@ function idOf(request: ApiRequest): string | undefined {
 }
 
 export function serveModel(collection: Collection): void {
-  const base = '/' + collection.spec.name;
+  const base = '/' + collection.definition.name;
   handle('GET', base + '/fetch', (request) => {
     const id = idOf(request);
     if (id === undefined) return fail('VALIDATION_ERROR', 'id is required');

@@ -9,7 +9,7 @@ export type SampleRecord = Record<string, unknown> & { id: string };
 /** Keeps a record when it matches the parameter's values (a repeated key gives several). */
 export type Filter = (record: SampleRecord, values: string[]) => boolean;
 
-export interface CollectionSpec {
+export interface CollectionDefinition {
   /** The server model name, as in the paths ("vacancy", "region/rating"). */
   name: string;
   seed(): SampleRecord[];
@@ -49,10 +49,10 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number)
 export class Collection {
   private records: Map<string, SampleRecord> | undefined;
 
-  constructor(readonly spec: CollectionSpec) {}
+  constructor(readonly definition: CollectionDefinition) {}
 
   private data(): Map<string, SampleRecord> {
-    this.records ??= new Map(this.spec.seed().map((record) => [record.id, record]));
+    this.records ??= new Map(this.definition.seed().map((record) => [record.id, record]));
     return this.records;
   }
 
@@ -84,13 +84,13 @@ export class Collection {
 
   /** The records the request's parameters select, in the order they ask for. */
   query(params: Params): SampleRecord[] {
-    const filters = Object.entries(this.spec.filters ?? {})
+    const filters = Object.entries(this.definition.filters ?? {})
       .map(([key, filter]) => ({ filter, values: valuesOf(params[key]) }))
       .filter(({ values }) => values.length > 0);
     const found = this.all().filter((record) =>
       filters.every(({ filter, values }) => filter(record, values)),
     );
-    const order = this.spec.order?.(params);
+    const order = this.definition.order?.(params);
     return order ? found.sort(order) : found;
   }
 
@@ -102,7 +102,9 @@ export class Collection {
     const totalElements = found.length;
     const totalPages = Math.ceil(totalElements / size);
     const rows = found.slice(number * size, number * size + size);
-    const content = rows.map((record) => this.spec.row?.(record, { totalElements }) ?? record);
+    const content = rows.map(
+      (record) => this.definition.row?.(record, { totalElements }) ?? record,
+    );
     return {
       content,
       totalElements,
@@ -118,9 +120,9 @@ export class Collection {
 
 const collections = new Map<string, Collection>();
 
-export function defineCollection(spec: CollectionSpec): Collection {
-  const made = new Collection(spec);
-  collections.set(spec.name, made);
+export function defineCollection(definition: CollectionDefinition): Collection {
+  const made = new Collection(definition);
+  collections.set(definition.name, made);
   return made;
 }
 

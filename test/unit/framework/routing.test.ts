@@ -174,6 +174,15 @@ describe('afmvc:loaded', () => {
     stop();
   });
 
+  it('comes without the grace time when no model is declared', async () => {
+    const { half, loaded, stop } = declare(['cd'], []);
+    half.loadModels([]);
+    half.loadControllers(['cd']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toHaveBeenCalledOnce();
+    stop();
+  });
+
   it('comes 1500 ms after the last controller when a model never arrives', async () => {
     const { half, loaded, stop } = declare(['cc'], []);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -75,6 +75,8 @@ export function createApplicationHalf() {
       half._graceTimer = undefined;
       whenDocumentReady(() => {
         half._modelsDeclared = names.length;
+        // Nothing to load is loaded: no grace time is owed.
+        if (names.length === 0) half._modelsAreReady();
         for (const name of names) {
           void loadUnordered(half._modelsDir + name).then((ok) => {
             if (!ok) {
@@ -82,13 +84,15 @@ export function createApplicationHalf() {
               return;
             }
             half._modelsLoaded += 1;
-            if (half._modelsLoaded === half._modelsDeclared) {
-              half._modelsReady = true;
-              if (half._controllersReady) trigger('afmvc:loaded');
-            }
+            if (half._modelsLoaded === half._modelsDeclared) half._modelsAreReady();
           });
         }
       });
+    },
+
+    _modelsAreReady(): void {
+      half._modelsReady = true;
+      if (half._controllersReady) trigger('afmvc:loaded');
     },
 
     _controllerReady(name: string): void {
