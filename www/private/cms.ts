@@ -31,8 +31,67 @@ export function addToPathTable(
 }
 
 // Relative globs, so that pages built from another root (test fixtures) get the same table.
-addToPathTable(import.meta.glob<LoadableModule>(['./**/*.ts', '!**/*.test.ts']), './', 'private/');
-addToPathTable(import.meta.glob<LoadableModule>(['../protected/**/*.ts', '!**/*.test.ts']), '../');
+// The framework and the start modules come with the page: they are needed before the first
+// screen, and one bundle saves a round trip per step of the start chain. Controllers, models
+// and the text table are chunks of their own, fetched ahead by `prefetch`.
+function tableKey(file: string): string {
+  return (file.startsWith('./') ? 'private/' + file.slice(2) : file.slice(3)).replace(/\.ts$/, '');
+}
+
+const bundled = import.meta.glob<LoadableModule>(
+  [
+    './**/*.ts',
+    '../protected/config.ts',
+    '../protected/routes.ts',
+    '../protected/modules/**/*.ts',
+    '../protected/controllers/base.ts',
+    '!**/*.test.ts',
+  ],
+  { eager: true },
+);
+for (const [file, module] of Object.entries(bundled)) {
+  pathTable.set(tableKey(file), () => Promise.resolve(module));
+}
+
+const chunked = import.meta.glob<LoadableModule>([
+  '../protected/**/*.ts',
+  '!../protected/app.ts',
+  '!../protected/config.ts',
+  '!../protected/routes.ts',
+  '!../protected/modules/**/*.ts',
+  '!../protected/controllers/base.ts',
+  '!**/*.test.ts',
+]);
+for (const [file, importer] of Object.entries(chunked)) {
+  pathTable.set(tableKey(file), importer);
+}
+
+const fetched = new Map<string, Promise<LoadableModule | null>>();
+
+/** Fetches a module of the table once; running it is a separate step. */
+function fetchModule(key: string, importer: Importer): Promise<LoadableModule | null> {
+  let loading = fetched.get(key);
+  if (!loading) {
+    loading = importer().then(
+      (module) => module,
+      (error: unknown) => {
+        fetched.delete(key);
+        console.error(error);
+        return null;
+      },
+    );
+    fetched.set(key, loading);
+  }
+  return loading;
+}
+
+/** Starts fetching modules that will be asked for soon, without running them. */
+export function prefetch(paths: string[]): void {
+  for (const path of paths) {
+    const importer = pathTable.get(path);
+    if (importer) void fetchModule(path, importer);
+  }
+}
 
 // Scripts added without the async flag run in the order they were asked for, across calls.
 let inOrder: Promise<void> = Promise.resolve();
@@ -70,17 +129,11 @@ function loadByScriptElement(src: string, asyncFlag: boolean): Promise<boolean> 
 }
 
 function loadOne(path: string, asyncFlag: boolean): Promise<boolean> {
-  const tableKey = path.slice(0, -SCRIPT_EXTENSION.length);
-  const importer = isFullAddress(path) ? undefined : pathTable.get(tableKey);
+  const key = path.slice(0, -SCRIPT_EXTENSION.length);
+  const importer = isFullAddress(path) ? undefined : pathTable.get(key);
   if (importer) {
     // Fetching starts at once; running waits for the scripts asked for before it.
-    const loaded = importer().then(
-      (module) => module,
-      (error: unknown) => {
-        console.error(error);
-        return null;
-      },
-    );
+    const loaded = fetchModule(key, importer);
     const task = async () => {
       const module = await loaded;
       if (!module) return false;

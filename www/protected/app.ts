@@ -1,7 +1,7 @@
 // The app's start script: loads its modules and settings, starts the framework, declares
 // the controllers and models and, once all are in, runs the ready step (offline alert, the
 // shared run-time record, the device position and its region, the first screen, the splash).
-import { cms, include, inPathTable, require } from '../private/cms';
+import { cms, include, inPathTable, prefetch, require } from '../private/cms';
 import { t } from '../private/bootstrap';
 import { controllerRegistry } from '../private/core/controllerRegistry';
 import { box } from '../private/modules/box';
@@ -106,6 +106,14 @@ function isSearchFormShown(): boolean {
 export const startUp = {
   /** The start chain: modules and settings, the override file, then the framework. */
   start(): void {
+    // Fetched now, run when start-up asks for them: the text table, controllers and models.
+    prefetch([
+      `protected/language/${config.modules.i18n.lang}/messages`,
+      ...existing('protected/controllers/', CONTROLLERS).map(
+        (name) => 'protected/controllers/' + name,
+      ),
+      ...existing('protected/models/', MODELS).map((name) => 'protected/models/' + name),
+    ]);
     require(existing('', START_MODULES), () => {
       include('protected/custom.config', () => {
         // The override may have replaced the record itself.

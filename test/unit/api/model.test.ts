@@ -18,7 +18,10 @@ import { RequestException } from '../../../www/private/exception/requestExceptio
 
 vi.mock('../../../www/public/helpers/mask', () => ({ showMask: vi.fn(), hideMask: vi.fn() }));
 vi.mock('../../../www/platform/toast', () => ({ showLongBottomToast: vi.fn() }));
-vi.mock('../../../www/private/core/router', () => ({ route: vi.fn() }));
+vi.mock('../../../www/private/core/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../www/private/core/router')>()),
+  route: vi.fn(),
+}));
 
 let calls: SentCall[];
 let user: FakeUser;

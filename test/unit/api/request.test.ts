@@ -21,7 +21,10 @@ import { enums } from '../../../www/private/class/enums';
 
 vi.mock('../../../www/public/helpers/mask', () => ({ showMask: vi.fn(), hideMask: vi.fn() }));
 vi.mock('../../../www/platform/toast', () => ({ showLongBottomToast: vi.fn() }));
-vi.mock('../../../www/private/core/router', () => ({ route: vi.fn() }));
+vi.mock('../../../www/private/core/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../www/private/core/router')>()),
+  route: vi.fn(),
+}));
 
 const { showMask, hideMask } = await import('../../../www/public/helpers/mask');
 const { showLongBottomToast } = await import('../../../www/platform/toast');

@@ -17,7 +17,10 @@ import { config as settings } from '../../../www/protected/config';
 
 vi.mock('../../../www/public/helpers/mask', () => ({ showMask: vi.fn(), hideMask: vi.fn() }));
 vi.mock('../../../www/platform/toast', () => ({ showLongBottomToast: vi.fn() }));
-vi.mock('../../../www/private/core/router', () => ({ route: vi.fn() }));
+vi.mock('../../../www/private/core/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../www/private/core/router')>()),
+  route: vi.fn(),
+}));
 
 const SETTINGS = settings.modules.user;
 
