@@ -74,9 +74,11 @@ export function send(request: HttpRequest, onDone: (result: HttpResult) => void)
   })
     .then(async (response) => {
       const text = await response.text();
-      end(judge(response.status, text, headerRecord(response.headers)));
+      return judge(response.status, text, headerRecord(response.headers));
     })
-    .catch(() => end({ ok: false, status: 0, text: '', headers: {}, failure: 'network' }));
+    // Only a failure of the call itself is a network failure; a fault in the report's
+    // listener must surface, not be taken for one and swallowed.
+    .then(end, () => end({ ok: false, status: 0, text: '', headers: {}, failure: 'network' }));
 
   return {
     abort() {

@@ -48,3 +48,26 @@ describe('the HTTP client', () => {
     });
   });
 });
+
+describe('a fault in the listener of the report', () => {
+  it('surfaces once, and is not taken for a network failure', async () => {
+    // Stand in for the runner's own handler, which would count the fault against this test.
+    const runners = process.listeners('unhandledRejection');
+    process.removeAllListeners('unhandledRejection');
+    const surfaced: unknown[] = [];
+    process.on('unhandledRejection', (reason) => surfaced.push(reason));
+    try {
+      const fault = new Error('screen fault');
+      const done = vi.fn(() => {
+        throw fault;
+      });
+      send({ method: 'GET', url: '/x' }, done);
+      await calls[0].respond(200, '{}');
+      await vi.waitFor(() => expect(surfaced).toEqual([fault]), { interval: 1 });
+      expect(done).toHaveBeenCalledOnce();
+    } finally {
+      process.removeAllListeners('unhandledRejection');
+      for (const listener of runners) process.on('unhandledRejection', listener);
+    }
+  });
+});
