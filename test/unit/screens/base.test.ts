@@ -193,6 +193,11 @@ describe('controller base', () => {
       expect($('.header__title')!.textContent).toBe('home');
     });
 
+    it.each([undefined, null])('draws an empty title for a title %s', (title) => {
+      demo._updateHeader(title, true);
+      expect($('.header__title')!.textContent).toBe('');
+    });
+
     it('lets a screen replace the back control action', () => {
       stack.push('/demo/action/show/card');
       const own = vi.fn();

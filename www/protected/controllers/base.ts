@@ -81,7 +81,7 @@ export interface BaseController {
   _addInputHandler(): void;
   _updateMenu(): void;
   _updateHeader(
-    title?: string,
+    title?: string | null,
     backUrl?: unknown,
     transition?: unknown,
     rightButton?: RightButton,
@@ -163,12 +163,13 @@ export function BaseControllerData(): BaseController {
     },
 
     _updateHeader(
-      title?: string,
+      title?: string | null,
       backUrl?: unknown,
       _transition?: unknown,
       rightButton?: RightButton,
     ): void {
-      const header = setHeader(render('header_tpl', { title, backUrl, rightButton }));
+      // A title read from a server record may be missing: an empty heading, not "undefined".
+      const header = setHeader(render('header_tpl', { title: title ?? '', backUrl, rightButton }));
       header.classList.remove('logo');
       // Properties, not listeners: a screen replaces the back control's action by assigning
       // its own, and the hardware back key clicks whatever is there.
