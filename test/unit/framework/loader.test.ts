@@ -21,7 +21,6 @@ function fakeModules(names: string[]) {
         },
       ]),
     ),
-    '',
   );
   return { runs, arrive: (name: string) => gates.get(name)!.resolve() };
 }

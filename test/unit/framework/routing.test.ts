@@ -159,7 +159,7 @@ describe('afmvc:loaded', () => {
       });
     }
     for (const name of models) modules[`m/${name}`] = async () => ({});
-    addToPathTable(modules, '');
+    addToPathTable(modules);
     const half = createApplicationHalf();
     half.controllersDir('c/');
     half.modelsDir('m/');

@@ -82,10 +82,6 @@ export const controllerRegistry = {
     return entries.get(name)?.object;
   },
 
-  has(name: string): boolean {
-    return entries.has(name);
-  },
-
   /** The member when it is routable on that controller. */
   routableMember(name: string, member: string): ControllerMember | undefined {
     const entry = entries.get(name);
