@@ -265,6 +265,19 @@ describe('continuous loading', () => {
     expect(rowIds(list)).toEqual(records(20).map((r) => String(r.id)));
   });
 
+  it('asks the next page at the end of rows that got shorter after they were measured', async () => {
+    const model = scriptedModel({ records: records(20) }, { later: [] });
+    list.dataSource = model;
+    await list.loadPage();
+    expect(list.getHeight()).toBe(1000);
+    // A late font makes every row 30 px high: the end of the list is now at 600 px.
+    for (const row of list.element.children) (row as HTMLElement).dataset.h = '30';
+    list.element.scrollTop = 200;
+    scrollEnd(list);
+    expect(model.sent).toHaveLength(2);
+    expect(list.getHeight()).toBe(600);
+  });
+
   it('runs the step once per rest event, however often it is switched on', async () => {
     const model = scriptedModel({ records: records(10) }, { later: [] }, { later: [] });
     list.dataSource = model;
