@@ -186,6 +186,20 @@ describe('loading pages', () => {
     expect(error.mock.calls[0][1]).toEqual(new Error('adapter failed'));
   });
 
+  it('keeps a page that was on its way out of a list restarted meanwhile', async () => {
+    const old = scriptedModel({ later: records(10) });
+    list.dataSource = old;
+    const stale = list.loadPage();
+    list.page = 0;
+    list.data = [];
+    list.dataSource = scriptedModel({ records: records(3, 100) });
+    expect(await list.loadPage()).toBe(3);
+    old.answerNext();
+    expect(await stale).toBe(10);
+    expect(rowIds(list)).toEqual(['100', '101', '102']);
+    expect(list.page).toBe(1);
+  });
+
   it('gives each page to a page handler in place of the standard one', async () => {
     list.dataSource = scriptedModel({ records: records(3) });
     const handler = vi.fn();

@@ -392,6 +392,7 @@ export class ListView {
     this._page += 1;
     const page = this._page;
     const pageSize = this._pageSize;
+    const listAtStart = this._data;
     this._loading += 1;
     return new Promise<number>((resolve) => {
       let answered = false;
@@ -408,6 +409,11 @@ export class ListView {
         answered = true;
         try {
           const list = Array.isArray(records) ? records : [];
+          // A screen that restarted the list (new `data`) meanwhile is not given the old page.
+          if (!pageHandler && this._data !== listAtStart) {
+            settle(list.length, true);
+            return;
+          }
           if (pageHandler) pageHandler.call(this, list);
           else this._standartPageLoadHandler(list);
           if (list.length < pageSize) this._continiousLoad = false;
