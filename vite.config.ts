@@ -14,14 +14,15 @@ const runtimeFiles = [
   'public/fonts',
 ];
 
-function copyRuntimeFiles(): Plugin {
+/** Copies those files into a build's output folder (the app's, or a test page's). */
+export function copyRuntimeFiles(into = outDir): Plugin {
   return {
     name: 'copy-runtime-files',
     apply: 'build',
     closeBundle() {
       for (const path of runtimeFiles) {
         const from = resolve(root, path);
-        if (existsSync(from)) cpSync(from, resolve(outDir, path), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(into, path), { recursive: true });
       }
     },
   };

@@ -59,12 +59,13 @@ export function isEnvelope(result: HandlerResult): result is Envelope {
 }
 
 function addParam(params: Params, key: string, value: string): void {
-  if (!(key in params)) params[key] = value;
+  if (!Object.hasOwn(params, key)) params[key] = value;
   else if (Array.isArray(params[key])) (params[key] as string[]).push(value);
   else params[key] = [params[key] as string, value];
 }
 
-export function parseForm(text: string, into: Params = {}): Params {
+// Keys come from the client: a record without a prototype takes "constructor" or "__proto__" as data.
+export function parseForm(text: string, into: Params = Object.create(null) as Params): Params {
   for (const [key, value] of new URLSearchParams(text)) addParam(into, key, value);
   return into;
 }

@@ -1,10 +1,11 @@
 // Fixture pages for browser tests: small pages under test/e2e/fixtures/ that import the app's
 // modules and put what a test needs on `window`, built once with Vite and served by the sample
 // server beside the app's run-time files (views, images), so the product needs no test hooks.
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { copyRuntimeFiles } from '../../vite.config';
 
 const repo = resolve(import.meta.dirname, '../..');
 const www = resolve(repo, 'www');
@@ -26,6 +27,7 @@ export async function buildFixturePage(name: string): Promise<string> {
     base: './',
     publicDir: false,
     logLevel: 'error',
+    plugins: [copyRuntimeFiles(outDir)],
     resolve: { alias: { '@www': www } },
     build: {
       outDir,
@@ -35,15 +37,6 @@ export async function buildFixturePage(name: string): Promise<string> {
       rolldownOptions: { input: resolve(fixtures, `${name}.html`) },
     },
   });
-  for (const path of [
-    'protected/views',
-    'protected/custom.config.js',
-    'public/images',
-    'public/fonts',
-  ]) {
-    const from = resolve(www, path);
-    if (existsSync(from)) cpSync(from, resolve(outDir, path), { recursive: true });
-  }
   built.set(name, outDir);
   return outDir;
 }

@@ -8,7 +8,7 @@ interface FixtureWindow {
   fixture: {
     taps: Array<{ itemIndex?: number; menuItem?: string; id?: unknown }>;
     loadPage(): Promise<number>;
-    state(): { page: number; rows: number; loading: boolean };
+    state(): { page: number; rows: number };
   };
 }
 

@@ -8,6 +8,7 @@ import {
   type SampleServer,
 } from './harness';
 import { buildFixturePage } from './fixtures';
+import { swipe, type Point } from './fixtures/touch';
 
 const MENU_OPEN = '#app-root.shell--menu-open';
 
@@ -19,20 +20,9 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** A finger drag through the browser's own touch input. */
-async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+async function drag(page: Page, from: Point, to: Point): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from[0], y: from[1] }],
-  });
-  for (let step = 1; step <= steps; step++) {
-    const x = from[0] + ((to[0] - from[0]) * step) / steps;
-    const y = from[1] + ((to[1] - from[1]) * step) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipe(cdp, from, to);
   await cdp.detach();
 }
 
@@ -88,14 +78,14 @@ describe('the screen shell in Chromium', () => {
 
   it('opens the side menu by a swipe from the left edge and closes it by a swipe back', async () => {
     const { page } = phone;
-    await swipe(page, [4, 420], [260, 430]);
+    await drag(page, { x: 4, y: 420 }, { x: 260, y: 430 });
     await page.waitForSelector(MENU_OPEN);
     await settle(page);
     expect((await page.locator('#menu').boundingBox())!.x).toBe(0);
-    await swipe(page, [250, 420], [30, 425]);
+    await drag(page, { x: 250, y: 420 }, { x: 30, y: 425 });
     await page.waitForSelector(MENU_OPEN, { state: 'detached' });
     // A vertical drag from the edge scrolls and leaves the menu shut.
-    await swipe(page, [6, 600], [14, 300]);
+    await drag(page, { x: 6, y: 600 }, { x: 14, y: 300 });
     await settle(page);
     expect(await page.locator(MENU_OPEN).count()).toBe(0);
   });

@@ -110,7 +110,12 @@ function webBrowser(): InAppBrowser {
 
   return {
     open(address) {
-      if (view && !view.closed) view.location.href = address;
+      // A window closed by hand while the address was on its way ended the visit.
+      if (view?.closed) {
+        end();
+        return;
+      }
+      if (view) view.location.href = address;
       else view = window.open(address, '_blank');
       if (!view) {
         end();

@@ -30,6 +30,7 @@ interface Elements {
 }
 
 let elements: Elements | undefined;
+let started = false;
 let menuEnabled = false;
 let swipeAllowed = false;
 let menuOpen = false;
@@ -99,7 +100,9 @@ function shell(): Elements {
 }
 
 export function startShell(): void {
-  if (elements) return;
+  // Drawing before start already builds the elements; the listeners are bound here, once.
+  if (started) return;
+  started = true;
   const parts = shell();
   setMenuState(false);
   document.getElementById('splash')?.remove();

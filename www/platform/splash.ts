@@ -9,10 +9,6 @@ function plugin(): SplashPlugin | undefined {
   return splash && typeof splash.hide === 'function' ? splash : undefined;
 }
 
-export function hasSplashControl(): boolean {
-  return plugin() !== undefined;
-}
-
 export function hideSplash(): void {
   plugin()?.hide();
 }

@@ -12,7 +12,7 @@ type Settings = object;
 
 /**
  * Replaces, for each key in order, its first occurrence (any letter case) with the value.
- * Replacing through a function keeps "$&" and "$1" in values as they stand.
+ * The value is spliced in as it stands, so "$&" or "$1" in a server text is not expanded.
  */
 export function m(template: string, params: Record<string, unknown>): string {
   let text = template;
@@ -55,11 +55,12 @@ export const bootstrap: Omit<Cms, 'controller' | 'model'> = {
     if (cms._app) throw new Exception('Application instance already created.');
     once<Application>('app:init', (application) => {
       cms._app = application;
-      application.init(settings);
+      // Listen first: with the text table already in, "app:configured" comes during init.
       once('app:configured', () => {
         log.add('Create instance application.');
         trigger('app:create');
       });
+      application.init(settings);
     });
     require('private/class/app');
   },

@@ -18,16 +18,9 @@ export const REQUIRED_PATH: Record<string, 1> = Object.create(null);
 
 const pathTable = new Map<string, Importer>();
 
-export function addToPathTable(
-  modules: Record<string, Importer>,
-  prefixToStrip: string,
-  prefixToAdd = '',
-): void {
-  for (const [file, importer] of Object.entries(modules)) {
-    if (file.endsWith('.test.ts')) continue;
-    const key = prefixToAdd + file.slice(prefixToStrip.length).replace(/\.ts$/, '');
-    pathTable.set(key, importer);
-  }
+/** Adds modules to the path table under the keys given (tests). */
+export function addToPathTable(modules: Record<string, Importer>): void {
+  for (const [key, importer] of Object.entries(modules)) pathTable.set(key, importer);
 }
 
 // Relative globs, so that pages built from another root (test fixtures) get the same table.
@@ -96,7 +89,7 @@ export function prefetch(paths: string[]): void {
 // Scripts added without the async flag run in the order they were asked for, across calls.
 let inOrder: Promise<void> = Promise.resolve();
 
-export function isFullAddress(path: string): boolean {
+function isFullAddress(path: string): boolean {
   return path.startsWith('http') || path.includes('//');
 }
 

@@ -10,11 +10,3 @@ export function register<T>(name: string, module: T): T {
 export function lookup<T = unknown>(name: string): T | undefined {
   return modules.get(name) as T | undefined;
 }
-
-export function isRegistered(name: string): boolean {
-  return modules.has(name);
-}
-
-export function unregisterAll(): void {
-  modules.clear();
-}

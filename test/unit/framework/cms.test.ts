@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrap, m, t } from '../../../www/private/bootstrap';
-import { cms } from '../../../www/private/cms';
+import { cms, require, settled } from '../../../www/private/cms';
 import { config } from '../../../www/private/class/config';
 import { createApplicationObject } from '../../../www/private/class/app';
 import { i18n } from '../../../www/private/modules/i18n';
@@ -93,6 +93,24 @@ describe('start-up of the framework', () => {
       modules: { second: {}, secretCode: { codeLen: 4 }, noInit: {}, first: { a: 1 } },
     });
     expect(calls).toEqual(['second', 'first {"a":1}']);
+  });
+
+  it('reaches the callback through the framework files, also with the text table already in', async () => {
+    Object.assign(cms, bootstrap, { _app: undefined });
+    require('protected/language/ru/messages');
+    await settled();
+    const events: string[] = [];
+    for (const name of ['app:init', 'app:i18n:init', 'app:configured', 'app:create']) {
+      // On the window's capture phase: seen as raised, before any listener on the document.
+      window.addEventListener(name, () => events.push(name), { once: true, capture: true });
+    }
+    const callback = vi.fn();
+    cms.run({ modules: { i18n: { lang: 'ru' } } }, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
+    expect(callback.mock.contexts[0]).toBe(cms);
+    expect(events).toEqual(['app:init', 'app:i18n:init', 'app:configured', 'app:create']);
+    expect(cms.app().i18n).toBe(i18n);
+    cms._app = undefined;
   });
 
   it('logs "Config modules." and raises "app:configured" once the texts are in', () => {

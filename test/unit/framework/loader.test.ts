@@ -21,7 +21,6 @@ function fakeModules(names: string[]) {
         },
       ]),
     ),
-    '',
   );
   return { runs, arrive: (name: string) => gates.get(name)!.resolve() };
 }
@@ -60,6 +59,21 @@ describe('require', () => {
     require(['once/a'], callback);
     expect(callback).toHaveBeenCalledOnce();
     expect(runs).toEqual(['once/a']);
+  });
+
+  it('loads a path asked for again while its first load is under way a second time', async () => {
+    const { runs, arrive } = fakeModules(['twice/a']);
+    const first = vi.fn();
+    const second = vi.fn();
+    require('twice/a', first);
+    require('twice/a', second);
+    expect(REQUIRED_PATH['twice/a.js']).toBeUndefined();
+    arrive('twice/a');
+    await settled();
+    await flush();
+    expect(runs).toEqual(['twice/a', 'twice/a']);
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
   });
 
   it('calls back at once for an empty list', () => {

@@ -125,12 +125,18 @@ describe('views', () => {
     expect(render('shared_tpl', { name: '<b>' })).toBe('<p>&lt;b&gt; from views/shared.html</p>');
   });
 
-  it('refuses a key that is already the id of a page element', () => {
-    stubFetch();
+  it('refuses a key that is already the id of a page element, keeping the keys before it', async () => {
+    const fetched = stubFetch();
     document.body.innerHTML = '<div id="panel"></div>';
-    expect(() => controllerRegistry.create('clash', { views: { panel: 'x.html' } })).toThrow(
-      'Can not load view. Dom element "#panel" already exists.',
-    );
+    expect(() =>
+      controllerRegistry.create('clash', { views: { before_tpl: 'before.html', panel: 'x.html' } }),
+    ).toThrow('Can not load view. Dom element "#panel" already exists.');
+    const ready = vi.fn();
+    document.addEventListener('later:ready', ready, { once: true });
+    controllerRegistry.create('later', { views: { before_tpl: 'before.html' } });
+    expect(ready).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(templates.has('before_tpl')).toBe(true));
+    expect(fetched).toEqual(['before.html']);
   });
 
   it('takes a list of paths as keys', async () => {
@@ -153,7 +159,7 @@ describe('afmvc:loaded', () => {
       });
     }
     for (const name of models) modules[`m/${name}`] = async () => ({});
-    addToPathTable(modules, '');
+    addToPathTable(modules);
     const half = createApplicationHalf();
     half.controllersDir('c/');
     half.modelsDir('m/');

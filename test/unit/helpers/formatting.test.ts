@@ -14,6 +14,8 @@ describe('formatNumber', () => {
     [-1500, '-1 500'],
     ['3600000', '3 600 000'],
     ['12.5', '12,5'],
+    // A text's fraction stays as written.
+    ['15000.50', '15 000,50'],
     ['abc', ''],
     ['', ''],
     [undefined, ''],

@@ -203,4 +203,17 @@ describe('showExternalMap', () => {
     expect(() => showExternalMap(55.75, 37.62, {})).not.toThrow();
     expect(stack.push).not.toHaveBeenCalled();
   });
+
+  it('on iOS swallows a failure of the window opened when the app check answers later', () => {
+    vi.useFakeTimers();
+    w.device = { platform: 'iOS' };
+    w.appAvailability = { check: (_s: string, yes: () => void) => setTimeout(yes, 10) };
+    const open = vi.fn(() => {
+      throw new Error('browser failed');
+    });
+    w.cordova = { InAppBrowser: { open } };
+    showExternalMap(55.75, 37.62, {});
+    expect(() => vi.advanceTimersByTime(10)).not.toThrow();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });

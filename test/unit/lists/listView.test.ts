@@ -186,6 +186,20 @@ describe('loading pages', () => {
     expect(error.mock.calls[0][1]).toEqual(new Error('adapter failed'));
   });
 
+  it('keeps a page that was on its way out of a list restarted meanwhile', async () => {
+    const old = scriptedModel({ later: records(10) });
+    list.dataSource = old;
+    const stale = list.loadPage();
+    list.page = 0;
+    list.data = [];
+    list.dataSource = scriptedModel({ records: records(3, 100) });
+    expect(await list.loadPage()).toBe(3);
+    old.answerNext();
+    expect(await stale).toBe(10);
+    expect(rowIds(list)).toEqual(['100', '101', '102']);
+    expect(list.page).toBe(1);
+  });
+
   it('gives each page to a page handler in place of the standard one', async () => {
     list.dataSource = scriptedModel({ records: records(3) });
     const handler = vi.fn();
@@ -263,6 +277,19 @@ describe('continuous loading', () => {
     scrollEnd(list);
     expect(model.sent.map((c) => c.pageNumber)).toEqual([0, 1, 2]);
     expect(rowIds(list)).toEqual(records(20).map((r) => String(r.id)));
+  });
+
+  it('asks the next page at the end of rows that got shorter after they were measured', async () => {
+    const model = scriptedModel({ records: records(20) }, { later: [] });
+    list.dataSource = model;
+    await list.loadPage();
+    expect(list.getHeight()).toBe(1000);
+    // A late font makes every row 30 px high: the end of the list is now at 600 px.
+    for (const row of list.element.children) (row as HTMLElement).dataset.h = '30';
+    list.element.scrollTop = 200;
+    scrollEnd(list);
+    expect(model.sent).toHaveLength(2);
+    expect(list.getHeight()).toBe(600);
   });
 
   it('runs the step once per rest event, however often it is switched on', async () => {

@@ -138,6 +138,21 @@ describe('rest detection', () => {
     expect(ends()).toBe(1);
   });
 
+  it('still comes to rest when the scroll callback fails', () => {
+    const element = scrollElement();
+    scrollView.init(element)!.onScroll = () => {
+      throw new Error('screen callback failed');
+    };
+    const ends = count(element, 'scrollView:scrollEnd');
+    const reported = vi.fn((event: ErrorEvent) => event.preventDefault());
+    window.addEventListener('error', reported);
+    element.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(500);
+    window.removeEventListener('error', reported);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(ends()).toBe(1);
+  });
+
   it('drops the rest event of a screen that was replaced', () => {
     const element = scrollElement();
     scrollView.init(element);

@@ -6,7 +6,7 @@ import { acl } from '../../../www/private/class/acl';
 import { navigationStack as stack } from '../../../www/public/plugins/navigationStack';
 import { menuItemClicked } from '../../../www/public/helpers/navigation';
 import { BaseControllerData, type BaseController } from '../../../www/protected/controllers/base';
-import { SLIDE_MS, closeMenu, isMenuOpen, openMenu, startShell } from '../../../www/platform/shell';
+import { SLIDE_MS, isMenuOpen, openMenu, startShell } from '../../../www/platform/shell';
 import {
   PAGE_SHELL,
   fakeApplication,
@@ -193,6 +193,11 @@ describe('controller base', () => {
       expect($('.header__title')!.textContent).toBe('home');
     });
 
+    it.each([undefined, null])('draws an empty title for a title %s', (title) => {
+      demo._updateHeader(title, true);
+      expect($('.header__title')!.textContent).toBe('');
+    });
+
     it('lets a screen replace the back control action', () => {
       stack.push('/demo/action/show/card');
       const own = vi.fn();
@@ -306,5 +311,3 @@ describe('empty state template', () => {
     expect(holder.querySelectorAll('img, p, button')).toHaveLength(0);
   });
 });
-
-closeMenu();

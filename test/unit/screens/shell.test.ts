@@ -56,3 +56,18 @@ describe('screen shell', () => {
     expect(calls).toEqual(routed ? [['index', '1']] : []);
   });
 });
+
+describe('screen shell drawn into before it starts', () => {
+  it('still drops the splash and wires the menu when started', async () => {
+    vi.resetModules();
+    document.body.innerHTML = PAGE_SHELL;
+    const fresh = await import('../../../www/platform/shell');
+    fresh.setHeader('<h1>Вакансии</h1>');
+    fresh.startShell();
+    expect(document.getElementById('splash')).toBeNull();
+    fresh.enableMenu();
+    fresh.openMenu();
+    document.getElementById('menu_backdrop')!.click();
+    expect(fresh.isMenuOpen()).toBe(false);
+  });
+});

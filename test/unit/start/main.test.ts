@@ -6,6 +6,7 @@ import { config } from '../../../www/private/class/config';
 import { acl } from '../../../www/private/class/acl';
 import { enums } from '../../../www/private/class/enums';
 import { templates } from '../../../www/private/core/templates';
+import { route } from '../../../www/private/core/router';
 import { register } from '../../../www/private/registry';
 import { box } from '../../../www/private/modules/box';
 import { request } from '../../../www/private/modules/request';
@@ -13,7 +14,7 @@ import { session } from '../../../www/private/modules/session';
 import { RequestException } from '../../../www/private/exception/requestException';
 import { navigationStack as stack } from '../../../www/public/plugins/navigationStack';
 import { handleBackKey } from '../../../www/public/helpers/wiring';
-import { BaseControllerData } from '../../../www/protected/controllers/base';
+import { BaseControllerData, type BaseController } from '../../../www/protected/controllers/base';
 import { run as runMain } from '../../../www/protected/controllers/main';
 import { run as runAppEnums } from '../../../www/protected/modules/enums';
 import { user } from '../../../www/protected/modules/user';
@@ -134,7 +135,16 @@ beforeEach(() => {
   sessionStorage.clear();
   runAppEnums();
   stack.reset();
-  cms.controller('home', { show() {} }, BaseControllerData());
+  // A screen that draws its content and leaves the header as it is.
+  cms.controller(
+    'home',
+    {
+      show(this: BaseController) {
+        this._updateContent('<div class="window home"></div>');
+      },
+    },
+    BaseControllerData(),
+  );
   cms.controller('personal', { cvList }, BaseControllerData());
   runMain();
 
@@ -373,6 +383,19 @@ describe('the service screens', () => {
     stack.back();
     vi.advanceTimersByTime(300);
     expect($('#header')?.classList.contains('logo')).toBe(true);
+  });
+
+  it.each([
+    ['technical-works', '/main/action/techWorks'],
+    ['outdated-app', '/main/action/oldProtocol/x'],
+  ])('no %s logo on a screen routed in meanwhile without a page record', (_what, screen) => {
+    stack.push(screen);
+    vi.advanceTimersByTime(100);
+    route('home/action/show');
+    vi.advanceTimersByTime(500);
+    expect($('#panel .home')).not.toBeNull();
+    expect($('#header')?.classList.contains('logo')).toBe(false);
+    expect($('#header .header__title')).not.toBeNull();
   });
 
   it('a 503 answer to the link request drops the waiting browser', () => {

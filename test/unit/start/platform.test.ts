@@ -101,3 +101,64 @@ describe('the in-app browser plugin form', () => {
     expect(late).toHaveBeenCalledWith(undefined);
   });
 });
+
+describe('the in-app browser web form', () => {
+  /** A page of the window: a finished document at an address, holding the given markup. */
+  function page(address: string, markup = ''): Document {
+    const parsed = document.implementation.createHTMLDocument('idp');
+    parsed.body.innerHTML = markup;
+    const finished = { URL: address, readyState: 'complete' };
+    return Object.assign(finished, { querySelector: parsed.querySelector.bind(parsed) }) as never;
+  }
+
+  function webWindow() {
+    const view = {
+      closed: false,
+      location: { href: '' },
+      document: page('about:blank'),
+      close: vi.fn(() => {
+        view.closed = true;
+      }),
+    };
+    const open = vi.fn(() => view);
+    vi.stubGlobal('open', open);
+    return { view, open };
+  }
+
+  it('opens its window at once, reports each finished page once and reads it', () => {
+    const { view, open } = webWindow();
+    const browser = prepareInAppBrowser('location=no,clearsessioncache=yes');
+    expect(open).toHaveBeenCalledWith('', '_blank');
+    const loaded = vi.fn();
+    browser.onLoadStop(loaded);
+    browser.open('http://127.0.0.1/idp/login');
+    expect(view.location.href).toBe('http://127.0.0.1/idp/login');
+    vi.advanceTimersByTime(1000);
+    expect(loaded).not.toHaveBeenCalled();
+
+    view.document = page('http://127.0.0.1/idp/login');
+    vi.advanceTimersByTime(1000);
+    expect(loaded).toHaveBeenCalledOnce();
+    view.document = page(
+      'http://127.0.0.1/idp/choose',
+      '<input type="hidden" name="SAMLResponse" value="PHNhbWw+">',
+    );
+    vi.advanceTimersByTime(1000);
+    expect(loaded).toHaveBeenCalledTimes(2);
+    const result = vi.fn();
+    browser.runScript(readSamlResponse, result);
+    expect(result).toHaveBeenCalledWith('PHNhbWw+');
+  });
+
+  it('a window closed by hand before the address came ends the visit, opening no other', () => {
+    const { view, open } = webWindow();
+    const browser = prepareInAppBrowser('location=no,clearsessioncache=yes');
+    const exited = vi.fn();
+    browser.onExit(exited);
+    view.closed = true;
+    browser.open('http://127.0.0.1/idp/login');
+    expect(exited).toHaveBeenCalledOnce();
+    expect(open).toHaveBeenCalledOnce();
+    expect(view.location.href).toBe('');
+  });
+});

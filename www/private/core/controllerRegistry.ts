@@ -43,19 +43,19 @@ export const controllerRegistry = {
     entries.set(name, entry);
     const views = viewList(object.views);
     entry.viewsTotal = views.length;
-    const toFetch: Array<[string, string]> = [];
+    let fetching = false;
     for (const [key, path] of views) {
       if (templates.isRequested(key)) {
         entry.viewsIn += 1;
       } else if (document.getElementById(key)) {
         throw new Error(`Can not load view. Dom element "#${key}" already exists.`);
       } else {
-        toFetch.push([key, path]);
-        templates.markRequested(key);
+        // Fetched at once: a clash further down must not leave this key requested but unloaded.
+        controllerRegistry.addView(path, name, key);
+        fetching = true;
       }
     }
-    if (toFetch.length === 0) becomeReady(name, entry);
-    else for (const [key, path] of toFetch) controllerRegistry.addView(path, name, key);
+    if (!fetching) becomeReady(name, entry);
     return object;
   },
 
@@ -80,10 +80,6 @@ export const controllerRegistry = {
 
   get(name: string): ControllerObject | undefined {
     return entries.get(name)?.object;
-  },
-
-  has(name: string): boolean {
-    return entries.has(name);
   },
 
   /** The member when it is routable on that controller. */

@@ -35,11 +35,15 @@ const FILLED_INPUT_TYPES = new Set(['text', 'number', 'email', 'tel']);
 const WRITTEN_DATE = /\d{2}\.\d{2}\.\d{4}/;
 
 // Delegated handlers are bound once for the page; the elements they serve come and go.
-const bound = new WeakSet<EventTarget>();
+// Each binding is known by a key: the element it is bound to, or one of these two for the
+// document-wide ones.
+const bound = new WeakSet<object>();
+const DATE_FIELD_TAPS = {};
+const FILLED_FIELD_MARKER = {};
 
-function bindOnce(target: EventTarget, bind: () => void): void {
-  if (bound.has(target)) return;
-  bound.add(target);
+function bindOnce(key: object, bind: () => void): void {
+  if (bound.has(key)) return;
+  bound.add(key);
   bind();
 }
 
@@ -81,7 +85,7 @@ export interface BaseController {
   _addInputHandler(): void;
   _updateMenu(): void;
   _updateHeader(
-    title?: string,
+    title?: string | null,
     backUrl?: unknown,
     transition?: unknown,
     rightButton?: RightButton,
@@ -129,7 +133,7 @@ export function BaseControllerData(): BaseController {
     _fixKeyboardType(this: BaseController): void {
       const { platform, version } = device();
       if (platform !== 'Android' || version !== '4.0.4') return;
-      bindOnce(document, () =>
+      bindOnce(DATE_FIELD_TAPS, () =>
         document.addEventListener(
           'click',
           (event) => {
@@ -141,7 +145,7 @@ export function BaseControllerData(): BaseController {
     },
 
     _addInputHandler(): void {
-      bindOnce(window, () => {
+      bindOnce(FILLED_FIELD_MARKER, () => {
         document.addEventListener('change', markFilled);
         document.addEventListener('keyup', markFilled);
       });
@@ -163,12 +167,13 @@ export function BaseControllerData(): BaseController {
     },
 
     _updateHeader(
-      title?: string,
+      title?: string | null,
       backUrl?: unknown,
       _transition?: unknown,
       rightButton?: RightButton,
     ): void {
-      const header = setHeader(render('header_tpl', { title, backUrl, rightButton }));
+      // A title read from a server record may be missing: an empty heading, not "undefined".
+      const header = setHeader(render('header_tpl', { title: title ?? '', backUrl, rightButton }));
       header.classList.remove('logo');
       // Properties, not listeners: a screen replaces the back control's action by assigning
       // its own, and the hardware back key clicks whatever is there.

@@ -287,14 +287,19 @@ export const mainController = {
 
   /**
    * The app's logo across the header 300 ms later, unless the screen has changed by then
-   * (another page, or the header drawn again).
+   * (another page, the header drawn again, or another screen routed into the panel).
    */
   _logoLater(this: MainController, clearHeader: boolean, page: StackItem | undefined): void {
     const header = document.getElementById('header');
     const drawn = header?.firstElementChild;
+    const screen = document.getElementById('panel')?.firstElementChild;
     this._logoTimer = setTimeout(() => {
       this._logoTimer = undefined;
-      if (!header || !this._isCurrentPage(page) || header.firstElementChild !== drawn) return;
+      const changed =
+        !this._isCurrentPage(page) ||
+        header?.firstElementChild !== drawn ||
+        document.getElementById('panel')?.firstElementChild !== screen;
+      if (!header || changed) return;
       header.classList.add('logo');
       // No way off the outdated-app screen: no title, no menu button, no back control.
       if (clearHeader) header.innerHTML = ' ';

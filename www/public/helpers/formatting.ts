@@ -1,18 +1,20 @@
 // Number and plural formatting that screens and view templates use.
 import { t } from '../../private/bootstrap';
 
-function numericValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+/** The value's decimal text: a plain numeric text as written, else the number's own text. */
+function decimalText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
+  const text = value.trim();
+  if (/^-?\d+(\.\d+)?$/.test(text)) return text;
+  const number = Number(text);
+  return Number.isFinite(number) ? String(number) : undefined;
 }
 
 /** Digits grouped by three with blanks, the fraction after a comma: 3600000 → "3 600 000". */
 export function formatNumber(value: unknown): string {
-  const number = numericValue(value);
-  if (number === undefined) return '';
-  const text = String(number);
+  const text = decimalText(value);
+  if (text === undefined) return '';
   // Exponent forms have no digit groups to mark.
   if (/e/i.test(text)) return text;
   const sign = text.startsWith('-') ? '-' : '';

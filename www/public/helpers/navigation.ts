@@ -51,23 +51,31 @@ function coordinate(value: unknown): string | undefined {
   return Number.isFinite(number) && number !== 0 ? String(number) : undefined;
 }
 
+/** The step with its failure ignored: the hand-off is a convenience, the user stays put. */
+function quietly<A extends unknown[]>(step: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    try {
+      step(...args);
+    } catch {
+      // Nothing to undo: the user stays where they are.
+    }
+  };
+}
+
 function handOffOnIos(path: string): void {
   const host = config.param<string>('webMapHost');
   if (!host) return;
   confirmDialog(
     t('YMAPS_PROMPT', 'Открыть в Яндекс.Картах?'),
-    (button) => {
+    // The plugins answer later, outside this call: each step catches its own failure.
+    quietly((button: number) => {
       if (button !== 1) return;
-      try {
-        checkAppAvailability(
-          MAP_APP_SCHEME,
-          () => handToMapApp(MAP_APP_SCHEME + host + path, MAP_WINDOW_MS),
-          () => openSystemBrowser('http://' + host + path),
-        );
-      } catch {
-        // The hand-off is a convenience: the user stays where they are.
-      }
-    },
+      checkAppAvailability(
+        MAP_APP_SCHEME,
+        quietly(() => handToMapApp(MAP_APP_SCHEME + host + path, MAP_WINDOW_MS)),
+        quietly(() => openSystemBrowser('http://' + host + path)),
+      );
+    }),
     t('BOX_ALERT_TITLE', 'Уважаемый пользователь'),
     [t('MAP_GO', 'Перейти'), t('MAP_CANCEL', 'Отмена')],
   );
@@ -88,11 +96,7 @@ export function showExternalMap(
   const position = lon + ',' + lat;
   const path = '/?ll=' + position + '&pt=' + position + '&z=14';
   if (platformName() === 'iOS') {
-    try {
-      handOffOnIos(path);
-    } catch {
-      // As above: a failed hand-off changes nothing.
-    }
+    quietly(handOffOnIos)(path);
     return undefined;
   }
   if (payload && payload.type === 'employmentService') {

@@ -392,6 +392,7 @@ export class ListView {
     this._page += 1;
     const page = this._page;
     const pageSize = this._pageSize;
+    const listAtStart = this._data;
     this._loading += 1;
     return new Promise<number>((resolve) => {
       let answered = false;
@@ -408,6 +409,11 @@ export class ListView {
         answered = true;
         try {
           const list = Array.isArray(records) ? records : [];
+          // A screen that restarted the list (new `data`) meanwhile is not given the old page.
+          if (!pageHandler && this._data !== listAtStart) {
+            settle(list.length, true);
+            return;
+          }
           if (pageHandler) pageHandler.call(this, list);
           else this._standartPageLoadHandler(list);
           if (list.length < pageSize) this._continiousLoad = false;
@@ -490,9 +496,23 @@ export class ListView {
     this._bottoms = [];
   }
 
+  /** Whether the item still lies where it was measured. */
+  private _inPlace(index: number): boolean {
+    const element = this.element;
+    const shift = element.getBoundingClientRect().top - element.scrollTop;
+    const box = this._items[index].getBoundingClientRect();
+    return (
+      Math.abs(box.top - (this._tops[index] + shift)) <= GEOMETRY_SLACK &&
+      Math.abs(box.bottom - (this._bottoms[index] + shift)) <= GEOMETRY_SLACK
+    );
+  }
+
   /** Item bottoms in content coordinates; measures only the items not measured yet. */
   private _geometry(): number[] {
     const items = this._items;
+    // Rows can change height after they were measured (fonts, pictures). Any change above the
+    // last measured row moves it, so that one row tells whether the cache still holds.
+    if (this._measured > 0 && !this._inPlace(this._measured - 1)) this._forgetGeometry();
     if (this._measured < items.length) {
       const element = this.element;
       const origin = element.getBoundingClientRect().top - element.scrollTop;
@@ -510,20 +530,17 @@ export class ListView {
   /** Index of the item under the client y, or -1 below the last one. */
   private _itemAt(clientY: number): number {
     if (this._items.length === 0) return -1;
-    for (let attempt = 0; ; attempt += 1) {
-      const box = this.element.getBoundingClientRect();
-      const scrollTop = this.element.scrollTop;
-      const index = lowerBound(this._geometry(), clientY - box.top + scrollTop);
-      if (index >= this._items.length) return -1;
-      // Items can change height after they were measured: check the one found, once.
-      const shift = box.top - scrollTop;
-      const actual = this._items[index].getBoundingClientRect();
-      const fits =
-        Math.abs(actual.top - (this._tops[index] + shift)) <= GEOMETRY_SLACK &&
-        Math.abs(actual.bottom - (this._bottoms[index] + shift)) <= GEOMETRY_SLACK;
-      if (attempt > 0 || fits) return index;
+    const find = () => {
+      const y = clientY - this.element.getBoundingClientRect().top + this.element.scrollTop;
+      return lowerBound(this._geometry(), y);
+    };
+    let index = find();
+    // The row found may have changed while the rows below it made up for it: measure again.
+    if (index < this._items.length && !this._inPlace(index)) {
       this._forgetGeometry();
+      index = find();
     }
+    return index < this._items.length ? index : -1;
   }
 
   private _bindTaps(): void {

@@ -137,7 +137,7 @@ export class ScrollView {
   }
 
   private frame(event: Event): void {
-    this.callback?.call(this, event);
+    // The rest timer first: a failing screen callback must not stop the rest event.
     clearTimeout(this.restTimer);
     resting.add(this);
     this.restTimer = setTimeout(() => {
@@ -145,6 +145,7 @@ export class ScrollView {
       resting.delete(this);
       if (this.element.isConnected) raise(this.element, SCROLL_END_EVENT);
     }, REST_DELAY);
+    this.callback?.call(this, event);
   }
 }
 
