@@ -16,7 +16,7 @@ export function escapeRegExp(text: string): string {
 }
 
 // Every key starts with the API base address, so entries of different servers never mix.
-function storageKey(name: string): string {
+export function storageKey(name: string): string {
   const modules = config.param<Record<string, { baseUrl?: string } | undefined>>('modules');
   return (modules?.request?.baseUrl ?? '') + name;
 }

@@ -1,13 +1,12 @@
 // The session subject: whether someone is signed in, the signed-in user's record and the two
 // session keys, the display name, and restoring a sign-in that the per-run session store holds.
 import { register } from '../../private/registry';
-import { config } from '../../private/class/config';
 import { model, type ModelRecord } from '../../private/class/model';
 import { versionStorage } from '../../private/class/versionStorage';
 import { HttpException } from '../../private/exception/httpException';
 import { Exception } from '../../private/exception/exception';
 import type { RequestException } from '../../private/exception/requestException';
-import { cache, escapeRegExp } from '../../private/modules/cache';
+import { cache, escapeRegExp, storageKey } from '../../private/modules/cache';
 import { log } from '../../private/modules/log';
 import { request } from '../../private/modules/request';
 import { session } from '../../private/modules/session';
@@ -75,10 +74,8 @@ function forgetSessionKeys(): void {
 /** The cache of the next user of the phone must not show this user's records. */
 function forgetCachedRecords(id: string | null): void {
   if (id !== null) cache.remove('user_' + id);
-  const modules = config.param<Record<string, { baseUrl?: string } | undefined>>('modules');
-  const baseUrl = modules?.request?.baseUrl ?? '';
   cache.removeMask(
-    new RegExp('^' + escapeRegExp(baseUrl) + '(?:' + PERSONAL_MODELS.join('|') + ')_'),
+    new RegExp('^' + escapeRegExp(storageKey('')) + '(?:' + PERSONAL_MODELS.join('|') + ')_'),
   );
 }
 
