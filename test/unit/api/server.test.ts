@@ -1,21 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Server } from 'node:http';
-import { createSampleServer, listen } from '../../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useSampleServer } from '../sampleServer';
 import { VACANCY_COUNT } from '../../../server/data/vacancies';
 import { regions } from '../../../server/data/regions';
 
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  origin = `http://127.0.0.1:${await listen(server, 0)}`;
-});
-
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-
-beforeEach(() => fetch(origin + '/_sample/reset', { method: 'POST' }));
+const sampleOrigin = useSampleServer();
 
 type Row = Record<string, unknown>;
 interface Page {
@@ -27,7 +16,7 @@ interface Page {
 }
 
 async function get<T>(path: string): Promise<{ status: string; result: T }> {
-  const response = await fetch(origin + '/api' + path, {
+  const response = await fetch(sampleOrigin() + '/api' + path, {
     headers: { 'protocol-version': '1.1.0' },
   });
   return (await response.json()) as { status: string; result: T };
@@ -38,7 +27,7 @@ async function post<T>(
   body: string,
   type: string,
 ): Promise<{ status: string; result: T }> {
-  const response = await fetch(origin + '/api' + path, {
+  const response = await fetch(sampleOrigin() + '/api' + path, {
     method: 'POST',
     headers: { 'protocol-version': '1.1.0', 'content-type': type },
     body,
@@ -120,7 +109,7 @@ describe('the vacancy collection', () => {
     await post('/vacancy/remove', 'id=1000002', 'application/x-www-form-urlencoded');
     expect((await get<Row>('/vacancy/fetch?id=1000002')).result).toBeNull();
 
-    await fetch(origin + '/_sample/reset', { method: 'POST' });
+    await fetch(sampleOrigin() + '/_sample/reset', { method: 'POST' });
     expect((await get<Row>('/vacancy/fetch?id=1000001')).result).toEqual(seeded.result);
     expect((await get<Row>('/vacancy/fetch?id=1000002')).result).not.toBeNull();
     expect((await get<Page>('/vacancy/fetchAll')).result.totalElements).toBe(VACANCY_COUNT);

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Server } from 'node:http';
-import { createSampleServer, listen } from '../../../server/app';
+import { describe, expect, it } from 'vitest';
+import { useSampleServer } from '../sampleServer';
 import { sessions } from '../../../server/state';
 
-let server: Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = createSampleServer();
-  origin = `http://127.0.0.1:${await listen(server, 0)}`;
-});
-
-afterAll(() => new Promise<void>((done) => server.close(() => done())));
-
-beforeEach(() => fetch(origin + '/_sample/reset', { method: 'POST' }));
+const sampleOrigin = useSampleServer();
 
 interface Envelope<T = Record<string, unknown>> {
   status: string;
@@ -35,7 +24,7 @@ async function api<T = Record<string, unknown>>(
     headers['content-type'] = 'application/json; charset=utf-8';
     body = JSON.stringify(init.json);
   }
-  const response = await fetch(origin + '/api' + path, {
+  const response = await fetch(sampleOrigin() + '/api' + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers,
     body,
@@ -57,10 +46,10 @@ async function samlFor(account: string): Promise<string> {
 }
 
 describe('sign-in through the sample identity provider', () => {
-  it('gives a page address on the same origin', async () => {
+  it('gives a page address on the same sampleOrigin()', async () => {
     const link = await api<string>('/user/auth/link');
     expect(link.status).toBe('OK');
-    expect(new URL(link.result).origin).toBe(origin);
+    expect(new URL(link.result).origin).toBe(sampleOrigin());
   });
 
   it('exchanges the answer once for a fresh session and the client record', async () => {
