@@ -5,7 +5,14 @@ import DOMPurify from 'dompurify';
 
 export type CompiledTemplate = (data: object) => string;
 
-const options = Sqrl.getConfig({ autoEscape: true, autoTrim: [false, 'nl'] });
+// A field the record lacks writes nothing, never the words "undefined" or "null".
+Sqrl.filters.define('orNothing', (value: unknown) => value ?? '');
+
+const options = Sqrl.getConfig({
+  autoEscape: true,
+  autoTrim: [false, 'nl'],
+  defaultFilter: 'orNothing',
+});
 
 /** API texts are formatted text: markup kept, anything active removed. */
 export function sanitize(html: unknown): string {

@@ -71,4 +71,13 @@ describe('template engine', () => {
   ])('writes %s safely', (_what, template, expected) => {
     expect(compile(template)({ v: hostile, rows: [hostile] })).toBe(expected);
   });
+
+  it.each([
+    ['a missing field', '<b>{{it.missing}}</b>', '<b></b>'],
+    ['a null field', '<b>{{it.none}}</b>', '<b></b>'],
+    ['zero', '<b>{{it.zero}}</b>', '<b>0</b>'],
+    ['false', '<b>{{it.no}}</b>', '<b>false</b>'],
+  ])('writes %s as the record holds it, nothing for no value', (_what, template, expected) => {
+    expect(compile(template)({ none: null, zero: 0, no: false })).toBe(expected);
+  });
 });
