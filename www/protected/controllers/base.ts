@@ -172,8 +172,7 @@ export function BaseControllerData(): BaseController {
       _transition?: unknown,
       rightButton?: RightButton,
     ): void {
-      // A title read from a server record may be missing: an empty heading, not "undefined".
-      const header = setHeader(render('header_tpl', { title: title ?? '', backUrl, rightButton }));
+      const header = setHeader(render('header_tpl', { title, backUrl, rightButton }));
       header.classList.remove('logo');
       // Properties, not listeners: a screen replaces the back control's action by assigning
       // its own, and the hardware back key clicks whatever is there.
