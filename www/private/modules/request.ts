@@ -14,6 +14,7 @@ import { connectionType } from '../../platform/network';
 import { platformName } from '../../platform/device';
 import { showLongBottomToast } from '../../platform/toast';
 import { showMask, hideMask } from '../../public/helpers/mask';
+import { isRecord } from '../isRecord';
 
 export type RequestData = Record<string, unknown>;
 
@@ -85,10 +86,6 @@ function encodeCall(
     return { address, body: JSON.stringify(data), contentType: JSON_TYPE };
   }
   return { address, body: encodeForm(data), contentType: FORM_TYPE };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Calls whose mask is up; the mask goes only when the last of them ends.

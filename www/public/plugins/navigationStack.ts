@@ -3,16 +3,13 @@
 import { cms } from '../../private/cms';
 import { route } from '../../private/core/router';
 import { isMenuOpen } from '../../platform/shell';
+import { isRecord } from '../../private/isRecord';
 
 export type PageState = Record<string, unknown>;
 
 export interface StackItem {
   url: string;
   state: PageState;
-}
-
-function isRecord(value: unknown): value is PageState {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Oldest first; never holds the current page. */
@@ -32,7 +29,7 @@ export const navigationStack = {
     if (!page) return;
     currentPage = page;
     setFlags({ transition: !immediate, backTransition: true });
-    if (isRecord(context)) {
+    if (isRecord<PageState>(context)) {
       Object.assign(page.state, context);
       context = {};
     }
@@ -44,7 +41,7 @@ export const navigationStack = {
     if (currentPage) stack.push(currentPage);
     // The state is the pending record itself, shared with the opener; a stray non-record
     // would leave the new screen without a state to read.
-    currentPage = { url: routeText, state: isRecord(context) ? context : {} };
+    currentPage = { url: routeText, state: isRecord<PageState>(context) ? context : {} };
     context = {};
     // Side-menu entries push while the menu is open: those screens come in without a slide.
     if (immediate || isMenuOpen()) setFlags({ transition: false });
@@ -57,19 +54,19 @@ export const navigationStack = {
 
   insert(routeText: string, state?: PageState): boolean {
     if (!routeText) return false;
-    stack.push({ url: routeText, state: isRecord(state) ? state : {} });
+    stack.push({ url: routeText, state: isRecord<PageState>(state) ? state : {} });
     return true;
   },
 
   setState(key: string | PageState, value?: unknown): void {
     if (!currentPage) return;
     if (typeof key === 'string') currentPage.state[key] = value;
-    else currentPage.state = isRecord(key) ? key : {};
+    else currentPage.state = isRecord<PageState>(key) ? key : {};
   },
 
   setContext(key: string | PageState, value?: unknown): void {
     if (typeof key === 'string') {
-      if (!isRecord(context)) context = {};
+      if (!isRecord<PageState>(context)) context = {};
       (context as PageState)[key] = value;
     } else {
       context = key;
@@ -85,7 +82,7 @@ export const navigationStack = {
   },
 
   updateState(record: PageState): void {
-    if (currentPage && isRecord(record)) Object.assign(currentPage.state, record);
+    if (currentPage && isRecord<PageState>(record)) Object.assign(currentPage.state, record);
   },
 
   forget(index: number): void {
