@@ -70,8 +70,8 @@ export function createSampleServer(options: SampleServerOptions = {}): Server {
           });
           return;
         }
-        const handler = findHandler(request.method, apiPath);
-        if (!handler) {
+        const route = findHandler(request.method, apiPath);
+        if (!route) {
           send(res, { http: 404, body: 'not found' });
           return;
         }
@@ -79,7 +79,7 @@ export function createSampleServer(options: SampleServerOptions = {}): Server {
           send(res, fail('TOKEN_NOT_FOUND', 'session not found'));
           return;
         }
-        const result = await handler(request);
+        const result = await route.handler(request);
         send(res, result);
         return;
       }

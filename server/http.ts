@@ -35,15 +35,44 @@ export type HandlerResult =
 
 export type Handler = (request: ApiRequest) => HandlerResult | Promise<HandlerResult>;
 
-const handlers = new Map<string, Handler>();
+/** Bodies larger than this are refused (HTTP 413). */
+export const BODY_LIMIT = 1024 * 1024;
+/** The limit of calls that carry a photo (a 520×520 JPEG as base64 besides the record). */
+export const PHOTO_BODY_LIMIT = 2 * 1024 * 1024;
 
-/** Registers a handler; method "*" answers every method. */
-export function handle(method: 'GET' | 'POST' | '*', path: string, handler: Handler): void {
-  handlers.set(`${method} ${path}`, handler);
+export interface HandleOptions {
+  /** The largest request body in bytes; BODY_LIMIT unless given. */
+  maxBody?: number;
 }
 
-export function findHandler(method: string, path: string): Handler | undefined {
+export interface Route {
+  handler: Handler;
+  maxBody: number;
+}
+
+const handlers = new Map<string, Route>();
+
+/** Registers a handler; method "*" answers every method. */
+export function handle(
+  method: 'GET' | 'POST' | '*',
+  path: string,
+  handler: Handler,
+  options: HandleOptions = {},
+): void {
+  handlers.set(`${method} ${path}`, { handler, maxBody: options.maxBody ?? BODY_LIMIT });
+}
+
+export function findHandler(method: string, path: string): Route | undefined {
   return handlers.get(`${method} ${path}`) ?? handlers.get(`* ${path}`);
+}
+
+/** A handler for signed-in users only: it gets the session's user id; a guest gets
+ * "NOT_AUTHORIZED". */
+export function signedIn(
+  handler: (request: ApiRequest, userId: string) => HandlerResult | Promise<HandlerResult>,
+): Handler {
+  return (request) =>
+    request.session ? handler(request, request.session.userId) : fail('NOT_AUTHORIZED');
 }
 
 export function ok(result: unknown, version?: number | string): Envelope {
