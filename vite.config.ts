@@ -50,6 +50,7 @@ export default defineConfig({
           root: import.meta.dirname,
           environment: 'jsdom',
           include: ['test/unit/**/*.test.ts', 'www/**/*.test.ts', 'server/**/*.test.ts'],
+          setupFiles: ['test/unit/setupTexts.ts'],
           restoreMocks: true,
         },
       },

@@ -1,16 +1,21 @@
 // The sample mobile API and the built app on one origin; the API lives under /api.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import {
+  RefusedRequest,
   STORE_ADDRESSES,
   findHandler,
   findPage,
   fail,
   hasUnknownToken,
   isOlderProtocol,
+  jsonParams,
+  mediaType,
+  ownOrigin,
   parseRequest,
   readBody,
   send,
+  type HandlerResult,
 } from './http';
 import { clearFaults, setNextFault, takeFault, type Fault } from './faults';
 import { resetState } from './state';
@@ -23,31 +28,68 @@ export interface SampleServerOptions {
   port?: number;
   host?: string;
   distDir?: string;
+  /** The origin the server is reached at, when not the address it listens on (a proxy). */
+  publicOrigin?: string;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+const SAMPLE_SWITCHES = new Set(['/_sample/next', '/_sample/reset']);
+
+/** The fault switches take JSON from the server's own pages or from tools, never a request
+ * another site can make (a no-cors text/plain POST, or any with a foreign Origin). */
+function refuseSwitch(req: IncomingMessage, origin: string): HandlerResult | undefined {
+  const from = req.headers.origin;
+  if (from !== undefined && from !== origin) return { http: 403, body: 'foreign origin' };
+  if (mediaType(req) !== 'application/json') {
+    return { http: 415, body: 'application/json expected' };
+  }
+  return undefined;
+}
+
+async function runSwitch(req: IncomingMessage, path: string, origin: string) {
+  const refused = refuseSwitch(req, origin);
+  if (refused) return refused;
+  if (path === '/_sample/next') {
+    const body = await readBody(req);
+    const fault = (body ? jsonParams(body) : {}) as Partial<Fault>;
+    if (typeof fault.path === 'string') setNextFault(fault as Fault);
+  } else {
+    clearFaults();
+    resetState();
+  }
+  return { http: 204 };
+}
+
+/** Answers a refused request; an oversized body is not read on: the connection closes. */
+function refuse(req: IncomingMessage, res: ServerResponse, refused: RefusedRequest): void {
+  if (refused.http !== 413) {
+    send(res, { http: refused.http, body: refused.message });
+    return;
+  }
+  res.once('finish', () => req.socket.destroy());
+  send(res, { http: 413, headers: { connection: 'close' }, body: refused.message });
+}
+
 export function createSampleServer(options: SampleServerOptions = {}): Server {
   const distDir = options.distDir ?? resolve(import.meta.dirname, '../dist');
+  const publicOrigin = options.publicOrigin && new URL(options.publicOrigin).origin;
   return createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const path = url.pathname;
-      if (req.method === 'POST' && path === '/_sample/next') {
-        const fault = JSON.parse((await readBody(req)) || '{}') as Fault;
-        if (typeof fault.path === 'string') setNextFault(fault);
-        send(res, { http: 204 });
-        return;
-      }
-      if (req.method === 'POST' && path === '/_sample/reset') {
-        clearFaults();
-        resetState();
-        send(res, { http: 204 });
+      const origin = ownOrigin(req, publicOrigin);
+      if (req.method === 'POST' && SAMPLE_SWITCHES.has(path)) {
+        send(res, await runSwitch(req, path, origin));
         return;
       }
       if (path.startsWith(API_PREFIX + '/')) {
         const apiPath = path.slice(API_PREFIX.length);
-        const request = await parseRequest(req, apiPath, url.search.slice(1));
+        const route = findHandler(req.method ?? 'GET', apiPath);
+        const request = await parseRequest(req, apiPath, url.search.slice(1), {
+          maxBody: route?.maxBody,
+          origin,
+        });
         const fault = takeFault(apiPath);
         if (fault?.delayMs) await sleep(fault.delayMs);
         if (fault?.http) {
@@ -70,8 +112,7 @@ export function createSampleServer(options: SampleServerOptions = {}): Server {
           });
           return;
         }
-        const handler = findHandler(request.method, apiPath);
-        if (!handler) {
+        if (!route) {
           send(res, { http: 404, body: 'not found' });
           return;
         }
@@ -79,18 +120,21 @@ export function createSampleServer(options: SampleServerOptions = {}): Server {
           send(res, fail('TOKEN_NOT_FOUND', 'session not found'));
           return;
         }
-        const result = await handler(request);
-        send(res, result);
+        send(res, await route.handler(request));
         return;
       }
       const page = findPage(path);
       if (page) {
-        send(res, await page(await parseRequest(req, path, url.search.slice(1))));
+        send(res, await page(await parseRequest(req, path, url.search.slice(1), { origin })));
         return;
       }
       if (req.method === 'GET' && serveStaticFile(distDir, path, res)) return;
       send(res, { http: 404, body: 'not found' });
     })().catch((error: unknown) => {
+      if (error instanceof RefusedRequest) {
+        refuse(req, res, error);
+        return;
+      }
       console.error(error);
       if (!res.headersSent) send(res, { http: 500, body: 'sample server error' });
     });

@@ -35,15 +35,44 @@ export type HandlerResult =
 
 export type Handler = (request: ApiRequest) => HandlerResult | Promise<HandlerResult>;
 
-const handlers = new Map<string, Handler>();
+/** Bodies larger than this are refused (HTTP 413). */
+export const BODY_LIMIT = 1024 * 1024;
+/** The limit of calls that carry a photo (a 520×520 JPEG as base64 besides the record). */
+export const PHOTO_BODY_LIMIT = 2 * 1024 * 1024;
 
-/** Registers a handler; method "*" answers every method. */
-export function handle(method: 'GET' | 'POST' | '*', path: string, handler: Handler): void {
-  handlers.set(`${method} ${path}`, handler);
+export interface HandleOptions {
+  /** The largest request body in bytes; BODY_LIMIT unless given. */
+  maxBody?: number;
 }
 
-export function findHandler(method: string, path: string): Handler | undefined {
+export interface Route {
+  handler: Handler;
+  maxBody: number;
+}
+
+const handlers = new Map<string, Route>();
+
+/** Registers a handler; method "*" answers every method. */
+export function handle(
+  method: 'GET' | 'POST' | '*',
+  path: string,
+  handler: Handler,
+  options: HandleOptions = {},
+): void {
+  handlers.set(`${method} ${path}`, { handler, maxBody: options.maxBody ?? BODY_LIMIT });
+}
+
+export function findHandler(method: string, path: string): Route | undefined {
   return handlers.get(`${method} ${path}`) ?? handlers.get(`* ${path}`);
+}
+
+/** A handler for signed-in users only: it gets the session's user id; a guest gets
+ * "NOT_AUTHORIZED". */
+export function signedIn(
+  handler: (request: ApiRequest, userId: string) => HandlerResult | Promise<HandlerResult>,
+): Handler {
+  return (request) =>
+    request.session ? handler(request, request.session.userId) : fail('NOT_AUTHORIZED');
 }
 
 export function ok(result: unknown, version?: number | string): Envelope {
@@ -70,30 +99,85 @@ export function parseForm(text: string, into: Params = Object.create(null) as Pa
   return into;
 }
 
-export async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+/** A request the server refuses before any handler runs (body too large, unreadable). */
+export class RefusedRequest extends Error {
+  constructor(
+    readonly http: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The body as text, up to `limit` bytes; a larger one is refused without reading the rest. */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
+  return new Promise((done, failed) => {
+    const tooLarge = () => new RefusedRequest(413, 'request body too large');
+    if (Number(req.headers['content-length']) > limit) {
+      failed(tooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      chunks.length = 0;
+      failed(tooLarge());
+    };
+    req.on('data', onData);
+    req.once('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.once('error', failed);
+  });
+}
+
+/** The parameters of a JSON body: one record, else the body is refused. */
+export function jsonParams(body: string): Params {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new RefusedRequest(400, 'unreadable JSON body');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new RefusedRequest(400, 'a JSON body must be one record');
+  }
+  return parsed as Params;
+}
+
+/** The media type of the request's body, lower case, without parameters. */
+export function mediaType(req: IncomingMessage): string {
+  return String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+}
+
+/** The server's own origin: the configured public one, else the address the connection
+ * reached (never the client's Host header). */
+export function ownOrigin(req: IncomingMessage, publicOrigin?: string): string {
+  if (publicOrigin) return publicOrigin;
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${req.socket.localPort}`;
 }
 
 export async function parseRequest(
   req: IncomingMessage,
   path: string,
   query: string,
+  { maxBody = BODY_LIMIT, origin }: { maxBody?: number; origin: string },
 ): Promise<ApiRequest> {
   const params = parseForm(query);
-  const body = await readBody(req);
-  const type = String(req.headers['content-type'] ?? '');
+  const body = await readBody(req, maxBody);
   if (body) {
-    if (type.includes('application/json')) {
-      try {
-        Object.assign(params, JSON.parse(body) as Params);
-      } catch {
-        /* an unreadable body sends no parameters */
-      }
-    } else {
-      parseForm(body, params);
-    }
+    if (mediaType(req) === 'application/json') Object.assign(params, jsonParams(body));
+    else parseForm(body, params);
   }
   const token = String(req.headers['token'] ?? params.token ?? '');
   return {
@@ -102,13 +186,14 @@ export async function parseRequest(
     params,
     headers: req.headers,
     session: token ? sessions.get(token) : undefined,
-    origin: `http://${req.headers.host ?? 'localhost'}`,
+    origin,
   };
 }
 
-/** True when the client's protocol version is older than the one served. */
+/** True when the client's protocol version is older than the one served, or unreadable. */
 export function isOlderProtocol(version: string | undefined): boolean {
-  if (!version) return false;
+  // A missing or unreadable version cannot be served as current.
+  if (!version || !/^\d+(\.\d+)*$/.test(version)) return true;
   const a = version.split('.').map(Number);
   const b = PROTOCOL_VERSION.split('.').map(Number);
   for (let i = 0; i < Math.max(a.length, b.length); i += 1) {

@@ -1,3 +1,3 @@
 // Every area of the sample API registers its handlers when imported.
-import './models';
+import './vacancies';
 import './account';

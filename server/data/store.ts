@@ -6,6 +6,16 @@ import type { Params } from '../http';
 
 export type SampleRecord = Record<string, unknown> & { id: string };
 
+/** The field of a per-user record naming its user; kept by the server, never answered. */
+export const OWNER_FIELD = 'ownerId';
+
+/** A record as the API answers it: without the server's own owner field. */
+export function shown(record: SampleRecord): SampleRecord {
+  if (!Object.hasOwn(record, OWNER_FIELD)) return record;
+  const { [OWNER_FIELD]: _owner, ...fields } = record;
+  return fields as SampleRecord;
+}
+
 /** Keeps a record when it matches the parameter's values (a repeated key gives several). */
 export type Filter = (record: SampleRecord, values: string[]) => boolean;
 
@@ -69,11 +79,13 @@ export class Collection {
     return [...this.data().values()];
   }
 
-  /** Adds or replaces a record; one without `id` gets a new one. */
-  put(fields: Record<string, unknown>): SampleRecord {
-    const { token: _token, ...rest } = fields;
+  /** Adds or replaces a record; one without `id` gets a new one. The owner comes from the
+   * session, never from the fields sent. */
+  put(fields: Record<string, unknown>, owner?: string): SampleRecord {
+    const { token: _token, [OWNER_FIELD]: _owner, ...rest } = fields;
     const id = valuesOf(rest.id)[0] ?? randomUUID();
-    const record = { ...rest, id };
+    const record: SampleRecord =
+      owner === undefined ? { ...rest, id } : { ...rest, id, [OWNER_FIELD]: owner };
     this.data().set(id, record);
     return record;
   }
@@ -82,29 +94,31 @@ export class Collection {
     return this.data().delete(id);
   }
 
-  /** The records the request's parameters select, in the order they ask for. */
-  query(params: Params): SampleRecord[] {
+  /** The records the request's parameters select (within `scope`), in the order they ask for. */
+  query(params: Params, scope?: (record: SampleRecord) => boolean): SampleRecord[] {
     const filters = Object.entries(this.definition.filters ?? {})
       .map(([key, filter]) => ({ filter, values: valuesOf(params[key]) }))
       .filter(({ values }) => values.length > 0);
-    const found = this.all().filter((record) =>
-      filters.every(({ filter, values }) => filter(record, values)),
+    const found = this.all().filter(
+      (record) =>
+        (!scope || scope(record)) && filters.every(({ filter, values }) => filter(record, values)),
     );
     const order = this.definition.order?.(params);
     return order ? found.sort(order) : found;
   }
 
   /** One page, counted from 0, in the page record form of list answers. */
-  page(params: Params): PageRecord {
+  page(params: Params, scope?: (record: SampleRecord) => boolean): PageRecord {
     const size = wholeNumber(params.pageSize, DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
     const number = wholeNumber(params.pageNumber, 0, 0, Number.MAX_SAFE_INTEGER);
-    const found = this.query(params);
+    const found = this.query(params, scope);
     const totalElements = found.length;
     const totalPages = Math.ceil(totalElements / size);
     const rows = found.slice(number * size, number * size + size);
-    const content = rows.map(
-      (record) => this.definition.row?.(record, { totalElements }) ?? record,
-    );
+    const content = rows.map((record) => {
+      const visible = shown(record);
+      return this.definition.row?.(visible, { totalElements }) ?? visible;
+    });
     return {
       content,
       totalElements,
@@ -124,10 +138,6 @@ export function defineCollection(definition: CollectionDefinition): Collection {
   const made = new Collection(definition);
   collections.set(definition.name, made);
   return made;
-}
-
-export function allCollections(): Collection[] {
-  return [...collections.values()];
 }
 
 onReset(() => {

@@ -31,7 +31,11 @@ export async function startSampleServer(options: { distDir?: string } = {}): Pro
   const port = await listen(server, 0);
   const url = `http://127.0.0.1:${port}/`;
   const post = async (path: string, body?: unknown) => {
-    await fetch(url + path, { method: 'POST', body: body ? JSON.stringify(body) : undefined });
+    await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
   };
   return {
     url,

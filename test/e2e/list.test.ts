@@ -57,6 +57,7 @@ describe('the list widget in Chromium with touch', () => {
     );
     const answer = await fetch(
       `${server.url}api/vacancy/fetchAll?sortOrder=DATE&sortPeriod=ALL&pageNumber=0&pageSize=${after.rows}`,
+      { headers: { 'protocol-version': '1.1.0' } },
     );
     const { result } = (await answer.json()) as { result: { content: Array<{ id: string }> } };
     expect(ids).toEqual(result.content.map((vacancy) => vacancy.id));

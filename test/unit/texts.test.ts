@@ -134,7 +134,7 @@ function files(dir: string, test: (name: string) => boolean): string[] {
 
 // Literal keys only: t('KEY') and cms.t("KEY", default) in code, "KEY" | t in templates.
 function keysIn(source: string): string[] {
-  const code = source.matchAll(/(?:^|[^\w$])t\(\s*['"]([A-Z][A-Z0-9_]*)['"]\s*[,)]/g);
+  const code = source.matchAll(/(?:^|[^\w$])(?:t|text)\(\s*['"]([A-Z][A-Z0-9_]*)['"]\s*[,)]/g);
   const views = source.matchAll(/(['"])([A-Z][A-Z0-9_]*)\1\s*\|\s*t\b/g);
   return [...[...code].map((match) => match[1]), ...[...views].map((match) => match[2])];
 }

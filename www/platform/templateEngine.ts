@@ -1,7 +1,7 @@
 // Curly-brace templates over the record `it`. Every output is escaped; the only raw output
 // allowed in our views is `{{it.x | rich | safe}}`, whose value went through the sanitiser.
 import * as Sqrl from 'squirrelly';
-import DOMPurify from 'dompurify';
+import type { DOMPurify as Purifier } from 'dompurify';
 
 export type CompiledTemplate = (data: object) => string;
 
@@ -14,11 +14,79 @@ const options = Sqrl.getConfig({
   defaultFilter: 'orNothing',
 });
 
-/** API texts are formatted text: markup kept, anything active removed. */
+/** Schemes that formatted API text may link to or load from. */
+const RICH_SCHEMES = new Set(['http:', 'https:']);
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction'];
+
+let purifier: Purifier | undefined;
+let loading: Promise<void> | undefined;
+
+/** Absolute http(s) only: no in-app ("#", relative) links and no other scheme. */
+function isRichAddress(value: string): boolean {
+  const text = value.trim();
+  try {
+    const url = new URL(text.startsWith('//') ? 'https:' + text : text);
+    return RICH_SCHEMES.has(url.protocol);
+  } catch {
+    return false;
+  }
+}
+
+function configure(instance: Purifier): Purifier {
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && (name === 'srcset' || !isRichAddress(value))) {
+        node.removeAttribute(name);
+      }
+    }
+  });
+  return instance;
+}
+
+/**
+ * Brings in the sanitiser. It stays out of the start-up script: the first screens show no
+ * formatted text, and start-up asks for it once the first screen is drawn.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (module) => {
+      purifier = configure(module.default);
+    },
+    (error: unknown) => {
+      // Asked again by the next formatted text.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export function isSanitizerLoaded(): boolean {
+  return purifier !== undefined;
+}
+
+/** The text of markup, read in an inert document: nothing in it loads or runs. */
+function textOf(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
+
+/**
+ * API texts are formatted text: markup kept, anything active removed. Nothing in them may
+ * stand in for the app's own controls or links: no ids, names, data attributes or in-app
+ * addresses. Before the sanitiser has arrived the text is shown plain, never raw.
+ */
 export function sanitize(html: unknown): string {
   if (html === undefined || html === null) return '';
-  return DOMPurify.sanitize(String(html), {
+  const text = String(html);
+  if (!purifier) {
+    void loadSanitizer().catch(() => undefined);
+    return escapeHtml(textOf(text));
+  }
+  return purifier.sanitize(text, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    FORBID_ATTR: ['id', 'name'],
+    ALLOW_DATA_ATTR: false,
   });
 }
 

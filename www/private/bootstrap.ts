@@ -1,6 +1,9 @@
 // The framework's entry template; `cms` is a copy of it.
 import { cms, require } from './cms';
 import { i18n } from './modules/i18n';
+import { text } from './texts';
+
+export { text };
 import { log } from './modules/log';
 import { once, trigger } from './core/events';
 import { Exception } from './exception/exception';

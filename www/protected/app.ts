@@ -2,7 +2,7 @@
 // the controllers and models and, once all are in, runs the ready step (offline alert, the
 // shared run-time record, the device position and its region, the first screen, the splash).
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
-import { t } from '../private/bootstrap';
+import { text } from '../private/bootstrap';
 import { controllerRegistry } from '../private/core/controllerRegistry';
 import { box } from '../private/modules/box';
 import { connection } from '../private/modules/connection';
@@ -14,6 +14,7 @@ import { ensureDeviceInfo } from '../platform/device';
 import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
 import { hideSplash } from '../platform/splash';
+import { loadSanitizer } from '../platform/templateEngine';
 // In the start bundle, so that the ready step's require of it waits for no download.
 import './routes';
 
@@ -92,11 +93,25 @@ function existing(folder: string, names: readonly string[]): string[] {
   return names.filter((name) => inPathTable(folder + name));
 }
 
+/** The files to declare; each declared one that has no file yet is named once on the console. */
+function declared(folder: string, names: readonly string[]): string[] {
+  const found = existing(folder, names);
+  for (const name of names) {
+    if (!found.includes(name)) console.info(`Skipped "${folder}${name}": no such file yet`);
+  }
+  return found;
+}
+
 function alertTitle(): string {
-  return t('BOX_ALERT_TITLE', 'Уважаемый пользователь');
+  return text('BOX_ALERT_TITLE');
 }
 
 let offlineAlertShown = false;
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 200);
+}
 
 function isSearchFormShown(): boolean {
   const url = navigationStack.getCurrentPage()?.url ?? '';
@@ -126,8 +141,8 @@ export const startUp = {
   /** After "app:create": what to load, the transition flags, and the ready step. */
   declare(): void {
     const app = cms.app();
-    app.loadControllers(existing('protected/controllers/', CONTROLLERS));
-    app.loadModels(existing('protected/models/', MODELS));
+    app.loadControllers(declared('protected/controllers/', CONTROLLERS));
+    app.loadModels(declared('protected/models/', MODELS));
     app.transition = true;
     app.backTransition = false;
     app.ready(startUp.ready);
@@ -147,6 +162,8 @@ export const startUp = {
       performance.mark('ready:push');
       navigationStack.push(FIRST_SCREEN);
       setTimeout(hideSplash, SPLASH_DELAY_MS);
+      // Formatted API text comes with later screens: its sanitiser is fetched once idle.
+      whenIdle(() => void loadSanitizer().catch(() => undefined));
     });
   },
 
@@ -155,15 +172,12 @@ export const startUp = {
     if (offlineAlertShown) return;
     offlineAlertShown = true;
     box.alert(
-      t(
-        'OFFLINE',
-        'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее',
-      ),
+      text('OFFLINE'),
       () => {
         offlineAlertShown = false;
       },
       alertTitle(),
-      t('BOX_ALERT_BUTTON', 'ОК'),
+      text('BOX_ALERT_BUTTON'),
     );
   },
 
@@ -181,14 +195,7 @@ export const startUp = {
   },
 
   onNoPosition(): void {
-    box.alert(
-      t(
-        'ES_GEOLOCATION_FAILED',
-        'Не удалось определить местоположение. Включите службу геолокации',
-      ),
-      undefined,
-      alertTitle(),
-    );
+    box.alert(text('ES_GEOLOCATION_FAILED'), undefined, alertTitle());
   },
 
   onRegion(answer: RegionAnswer | null): void {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useSampleServer } from '../sampleServer';
+import { resetSampleServer, useSampleServer } from '../sampleServer';
 import { VACANCY_COUNT } from '../../../server/data/vacancies';
 import { regions } from '../../../server/data/regions';
 
@@ -109,7 +109,7 @@ describe('the vacancy collection', () => {
     await post('/vacancy/remove', 'id=1000002', 'application/x-www-form-urlencoded');
     expect((await get<Row>('/vacancy/fetch?id=1000002')).result).toBeNull();
 
-    await fetch(sampleOrigin() + '/_sample/reset', { method: 'POST' });
+    await resetSampleServer(sampleOrigin());
     expect((await get<Row>('/vacancy/fetch?id=1000001')).result).toEqual(seeded.result);
     expect((await get<Row>('/vacancy/fetch?id=1000002')).result).not.toBeNull();
     expect((await get<Page>('/vacancy/fetchAll')).result.totalElements).toBe(VACANCY_COUNT);

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { compile } from '../../../www/platform/templateEngine';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { compile, loadSanitizer, sanitize } from '../../../www/platform/templateEngine';
+import { templates } from '../../../www/private/core/templates';
 
 const VIEWS = resolve(import.meta.dirname, '../../../www/protected/views');
 
@@ -29,7 +30,50 @@ function unsanitisedRawTags(template: string): string[] {
   return found;
 }
 
+// Where a value becomes an address or a style: href="{{…}}", src="{{…}}" and any {{…}} inside
+// style="…" must end in the filter that checks it.
+const CHECKED_ATTRIBUTES: Array<[RegExp, string[]]> = [
+  [/\bhref\s*=\s*"([^"]*)"/g, ['url']],
+  [/\bsrc\s*=\s*"([^"]*)"/g, ['url', 'src']],
+  [/\bstyle\s*=\s*"([^"]*)"/g, ['color']],
+];
+
+function uncheckedAttributes(template: string): string[] {
+  const found: string[] = [];
+  for (const [attribute, filters] of CHECKED_ATTRIBUTES) {
+    for (const [whole, value] of template.matchAll(attribute)) {
+      for (const [tag, body] of value.matchAll(/\{\{([\s\S]*?)\}\}/g)) {
+        if (/^\s*[@/#]/.test(body)) continue;
+        const applied = [...body.matchAll(/\|\s*([A-Za-z_$][\w$]*)/g)].map(([, name]) => name);
+        if (!filters.includes(applied[applied.length - 1])) found.push(`${whole} (${tag})`);
+      }
+    }
+  }
+  return found;
+}
+
 describe('view templates', () => {
+  it.each([
+    ['<a href="{{ it.site | url }}">', []],
+    ['<a href="{{ it.phone | url(\'tel\') }}"><img src="{{ it.logo | src }}">', []],
+    ['<i style="color: {{ it.c | color }}; width: 5px"></i>', []],
+    ['<a href="#x/{{@if(it.a)}}b{{/if}}">', []],
+    ['<a href="{{it.u}}">', ['href="{{it.u}}" ({{it.u}})']],
+    ['<img src="{{ it.u | url | t }}">', ['src="{{ it.u | url | t }}" ({{ it.u | url | t }})']],
+    ['<p style="background:{{it.c}}">', ['style="background:{{it.c}}" ({{it.c}})']],
+  ])('finds unchecked addresses and styles in %s', (template, expected) => {
+    expect(uncheckedAttributes(template)).toEqual(expected);
+  });
+
+  it('write addresses and styles only through their filters', () => {
+    const offending = viewFiles(VIEWS).flatMap((file) =>
+      uncheckedAttributes(readFileSync(file, 'utf8')).map(
+        (tag) => `${relative(VIEWS, file)}: ${tag}`,
+      ),
+    );
+    expect(offending).toEqual([]);
+  });
+
   it.each([
     ['{{it.name}} {{ "KEY" | t }} {{@if(it.x)}}{{it.x | rich}}{{/if}}', []],
     ['{{ it.text | rich | safe }} {{* it.text | rich }} {{- it.text|rich|safe -}}', []],
@@ -54,6 +98,8 @@ describe('view templates', () => {
 });
 
 describe('template engine', () => {
+  beforeAll(() => loadSanitizer());
+
   const hostile = `<img src=x onerror="alert('1')">&`;
   const escaped = '&lt;img src=x onerror=&quot;alert(&#39;1&#39;)&quot;&gt;&amp;';
 
@@ -62,12 +108,8 @@ describe('template engine', () => {
     ['a value in an attribute', '<p title="{{it.v}}"></p>', `<p title="${escaped}"></p>`],
     ['a value in a condition', '{{@if(it.v)}}{{it.v}}{{/if}}', escaped],
     ['a row of a list', '{{@each(it.rows) => row}}{{row}}{{/each}}', escaped],
-    [
-      'sanitised text written without | safe',
-      '{{it.v | rich}}',
-      '&lt;img src=&quot;x&quot;&gt;&amp;amp;',
-    ],
-    ['sanitised text written raw', '{{it.v | rich | safe}}', '<img src="x">&amp;'],
+    ['sanitised text written without | safe', '{{it.v | rich}}', '&lt;img&gt;&amp;amp;'],
+    ['sanitised text written raw', '{{it.v | rich | safe}}', '<img>&amp;'],
   ])('writes %s safely', (_what, template, expected) => {
     expect(compile(template)({ v: hostile, rows: [hostile] })).toBe(expected);
   });
@@ -79,5 +121,95 @@ describe('template engine', () => {
     ['false', '<b>{{it.no}}</b>', '<b>false</b>'],
   ])('writes %s as the record holds it, nothing for no value', (_what, template, expected) => {
     expect(compile(template)({ none: null, zero: 0, no: false })).toBe(expected);
+  });
+});
+
+describe('formatted API text', () => {
+  it('is shown plain, never raw, before the sanitiser has arrived', async () => {
+    vi.resetModules();
+    const fresh = await import('../../../www/platform/templateEngine');
+    expect(fresh.sanitize('<b>Повар</b><img src=x onerror="alert(1)">')).toBe('Повар');
+    await fresh.loadSanitizer();
+    expect(fresh.sanitize('<b>Повар</b>')).toBe('<b>Повар</b>');
+  });
+
+  beforeAll(() => loadSanitizer());
+
+  it.each([
+    ['formatting', '<p>Опыт <b>от года</b><br>график</p><ul><li>5/2</li></ul>'],
+    ['a web link', '<a href="https://korvenal.example/x">сайт</a>'],
+  ])('keeps %s', (_what, html) => {
+    expect(sanitize(html)).toBe(html);
+  });
+
+  it.each([
+    ['an in-app link', '<a href="#main/action/_postSignIn/FORGED">x</a>', '<a>x</a>'],
+    ['a relative link', '<a href="personal/action/cvList">x</a>', '<a>x</a>'],
+    ['a script link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a mail link', '<a href="mailto:a@b.ru">x</a>', '<a>x</a>'],
+    ['a data picture', '<img src="data:image/svg+xml,<svg/>">', '<img>'],
+    ['an id standing in for a control', '<a id="backButton">назад</a>', '<a>назад</a>'],
+    ['a name', '<img name="btn" src="https://x.ru/a.png">', '<img src="https://x.ru/a.png">'],
+    ['data attributes', '<p data-route="search/action/index" data-index="1">x</p>', '<p>x</p>'],
+    ['a handler', '<p onclick="alert(1)">x</p>', '<p>x</p>'],
+    ['a script', '<script>alert(1)</script>x', 'x'],
+  ])('drops %s', (_what, html, expected) => {
+    expect(sanitize(html)).toBe(expected);
+  });
+});
+
+describe('address and colour filters', () => {
+  // Any template rendered by key has the app's filters, with nothing else set up.
+  let drawn = 0;
+  function draw(template: string, data: object): string {
+    const key = `filters_${(drawn += 1)}_tpl`;
+    templates.add(key, template);
+    return templates.render(key, data);
+  }
+
+  it.each([
+    ['https://korvenal.example/a?b=1', '<a href="https://korvenal.example/a?b=1">'],
+    ['//korvenal.example/a', '<a href="https://korvenal.example/a">'],
+    ['javascript:alert(1)', '<a href="">'],
+    [' JAVASCRIPT:alert(1)', '<a href="">'],
+    ['tel:+7495', '<a href="">'],
+    ['korvenal.example', '<a href="">'],
+    [undefined, '<a href="">'],
+    ['http://x.ru/"onmouseover="alert(1)', '<a href="http://x.ru/%22onmouseover=%22alert(1)">'],
+  ])('url lets %s be a link as %s', (value, expected) => {
+    expect(draw('<a href="{{ it.v | url }}">', { v: value })).toBe(expected);
+  });
+
+  it.each([
+    ["url('tel')", 'tel:+74950000000', 'tel:+74950000000'],
+    ["url('tel')", 'https://x.ru/', ''],
+    ["url('mailto:', 'http')", 'mailto:hr@x.ru', 'mailto:hr@x.ru'],
+  ])('%s with %s gives %s', (filter, value, expected) => {
+    expect(draw(`{{ it.v | ${filter} }}`, { v: value })).toBe(expected);
+  });
+
+  it.each([
+    ['images/company.svg', 'images/company.svg'],
+    ['/public/images/company.svg', '/public/images/company.svg'],
+    ['https://x.ru/logo.png', 'https://x.ru/logo.png'],
+    ['//x.ru/logo.png', 'https://x.ru/logo.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['\\\\evil\\share', ''],
+  ])('src lets %s be a picture as %s', (value, expected) => {
+    expect(draw('{{ it.v | src }}', { v: value })).toBe(expected);
+  });
+
+  it.each([
+    ['#1a2B3c', '#1a2B3c'],
+    ['#abc', '#abc'],
+    ['rgb(10, 20, 30)', 'rgb(10, 20, 30)'],
+    ['rgba(10,20,30,0.5)', 'rgba(10,20,30,0.5)'],
+    ['red; background: url(https://x.ru/t.png)', ''],
+    ['#12345', ''],
+    ['expression(alert(1))', ''],
+    [42, ''],
+  ])('color lets %s into a style as %s', (value, expected) => {
+    expect(draw('{{ it.v | color }}', { v: value })).toBe(expected);
   });
 });

@@ -164,13 +164,20 @@ describe('links', () => {
     expect(outside.openSystemBrowser).toHaveBeenCalledWith(opened);
   });
 
-  it.each(["javascript:alert('mailto')", 'httpx://evil', 'data:text/html,mailto'])(
-    'neither follows nor opens %s',
-    (href) => {
-      expect(tap(href).defaultPrevented).toBe(true);
-      expect(outside.openSystemBrowser).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    "javascript:alert('mailto')",
+    'java\tscript:alert(1)',
+    ' JavaScript:alert(1)',
+    'httpx://evil',
+    'data:text/html,mailto',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///etc/hosts',
+    'sms:+74950000000',
+    'vbscript:msgbox(1)',
+  ])('neither follows nor opens %s', (href) => {
+    expect(tap(href).defaultPrevented).toBe(true);
+    expect(outside.openSystemBrowser).not.toHaveBeenCalled();
+  });
 
   it.each(['#search/action/index', 'tel:+74950000000'])('leaves %s to the web view', (href) => {
     expect(tap(href).defaultPrevented).toBe(false);

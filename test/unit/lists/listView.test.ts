@@ -28,6 +28,11 @@ vi.mock('swiper', () => ({
   },
 }));
 
+const toasts = vi.hoisted(() => ({ generic: 0 }));
+vi.mock('../../../www/public/helpers/notices', () => ({
+  showGenericError: () => (toasts.generic += 1),
+}));
+
 import { listView, type ListTapEvent, type ListView } from '../../../www/public/plugins/listView';
 import {
   CONTAINER_TOP,
@@ -156,24 +161,27 @@ describe('loading pages', () => {
     expect(await loading).toBe(4);
   });
 
+  // Never 0: a screen would draw its empty state for a person whose records did not come.
   it.each([
-    ['a failed answer', 'fail' as const],
-    ['a refusal for want of a network', 'refuse' as const],
-  ])('after %s resolves 0 and asks the same page again', async (_what, failure) => {
+    ['a failed answer', 'fail' as const, 1],
+    ['a refusal for want of a network', 'refuse' as const, 0],
+  ])('after %s resolves null and asks the same page again', async (_what, failure, toasted) => {
+    toasts.generic = 0;
     const model = scriptedModel({ records: records(10) }, failure, { records: records(10, 10) });
     list.dataSource = model;
     await list.loadPage();
-    expect(await list.loadPage()).toBe(0);
+    expect(await list.loadPage()).toBeNull();
+    expect(toasts.generic).toBe(toasted);
     expect(list.page).toBe(1);
     expect(await list.loadPage()).toBe(10);
     expect(model.sent.map((c) => c.pageNumber)).toEqual([0, 1, 1]);
     expect(rowIds(list)).toEqual(records(20).map((r) => String(r.id)));
   });
 
-  it('writes "Error in listView" and resolves 0 when asking or handling fails', async () => {
+  it('writes "Error in listView" when asking or handling fails', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     list.dataSource = scriptedModel('throw', { records: records(2) });
-    expect(await list.loadPage()).toBe(0);
+    expect(await list.loadPage()).toBeNull();
     expect(list.page).toBe(0);
     const broken = vi.fn(() => {
       throw new Error('handler failed');

@@ -71,9 +71,62 @@ afterEach(() => {
 });
 
 describe('the start script', () => {
+  it('declares the full lists of controllers and models, in their order', () => {
+    expect(CONTROLLERS).toEqual([
+      'main',
+      'search',
+      'vacancy',
+      'multipleSelect',
+      'organization',
+      'region',
+      'news',
+      'knowledgeBase',
+      'personal',
+      'constructor',
+      'employmentService',
+      'realty',
+      'test',
+      'autocomplete',
+      'responses',
+      'invites',
+      'interactions',
+      'map',
+    ]);
+    expect(MODELS).toEqual([
+      'vacancies',
+      'companies',
+      'dictionary',
+      'regions',
+      'investmentProjects',
+      'regionPrograms',
+      'news',
+      'faq',
+      'laws',
+      'feedback',
+      'infrastructureObjects',
+      'realty',
+      'rating',
+      'cv',
+      'employmentService',
+      'autocomplete',
+      'responses',
+      'invites',
+      'interactions',
+    ]);
+  });
+
   it('declares the controllers and models whose files exist, in order, then the ready step', () => {
+    const skipped = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     startUp.declare();
     const declared = app.loadControllers.mock.calls[0][0] as string[];
+    const models = app.loadModels.mock.calls[0][0] as string[];
+    // One line for each declared file that is not there yet.
+    const line = (folder: string) => (name: string) =>
+      `Skipped "protected/${folder}/${name}": no such file yet`;
+    expect(skipped.mock.calls.map(([text]) => text)).toEqual([
+      ...CONTROLLERS.filter((name) => !declared.includes(name)).map(line('controllers')),
+      ...MODELS.filter((name) => !models.includes(name)).map(line('models')),
+    ]);
     expect(declared).toContain('main');
     expect(declared).toEqual(CONTROLLERS.filter((name) => declared.includes(name)));
     expect(app.loadModels.mock.calls[0][0]).toEqual(

@@ -2,13 +2,14 @@
 // registers the result and gives it the one routable entry `action`, which checks access,
 // runs the base's hooks around the action and turns failures into sign-in or an alert.
 import { cms } from '../cms';
-import { m, t } from '../bootstrap';
+import { m, text } from '../bootstrap';
 import { controllerRegistry, type ControllerObject } from '../core/controllerRegistry';
 import { HttpException } from '../exception/httpException';
 import { log } from '../modules/log';
 import { box } from '../modules/box';
 import { acl } from './acl';
 import { config } from './config';
+import { visits } from '../core/visits';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { hideMask } from '../../public/helpers/mask';
 
@@ -18,6 +19,25 @@ type Members = Record<string, unknown>;
 type Views = Record<string, string>;
 
 export const AUTH_ROUTE = '/main/action/auth/';
+
+/** Members that a route never runs: the hooks and the template record. */
+export const HOOKS: ReadonlySet<string> = new Set([
+  'init',
+  'beforeAction',
+  'afterAction',
+  'initAction',
+  'endAction',
+  'views',
+  'action',
+]);
+
+/**
+ * A route runs only actions: never an internal member ("_…"), a hook, or a member that the
+ * controller took over from its base.
+ */
+export function isRoutableAction(name: string, baseMembers: ReadonlySet<string>): boolean {
+  return !name.startsWith('_') && !HOOKS.has(name) && !baseMembers.has(name);
+}
 
 function viewRecord(views: unknown): Views {
   if (Array.isArray(views)) return Object.fromEntries(views.map((path) => [path, path]));
@@ -34,13 +54,22 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function isSignInRoute(controllerName: string, actionName: string | undefined): boolean {
+  return '/' + controllerName + '/action/' + String(actionName) + '/' === AUTH_ROUTE;
+}
+
 /** The wrapper's own members, the lowest layer of every controller. */
-function wrapperMembers(name: string): Members {
+function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members {
   return {
     action(this: Members, ...args: string[]): boolean {
       hideMask();
       try {
         const actionName = args[0] ? args[0] : 'default';
+        if (!isRoutableAction(actionName, baseMembers)) {
+          throw new Error(`Action "${actionName}" not found in controller "${name}".`);
+        }
+        // Whatever the screen shown so far still had running ends here.
+        this._visit = visits.begin(name, actionName);
         if (!acl.allowed(name, actionName)) {
           throw HttpException(
             m('Access denied (#CONTROLLER#, #ACTION#).', {
@@ -59,12 +88,13 @@ function wrapperMembers(name: string): Members {
         method.apply(this, args.slice(1));
         (this.afterAction as () => void).call(this);
       } catch (error) {
-        if (errorCode(error) === 401) {
+        // The sign-in screen denied would only deny itself again, for ever.
+        if (errorCode(error) === 401 && !isSignInRoute(name, args[0])) {
           navigationStack.push(AUTH_ROUTE);
           return true;
         }
         log.add(errorMessage(error), log.CATEGORY_SYSTEM, log.LEVEL_UNKNOWN_ERROR);
-        box.alert(t('ERR_ERROR', 'Сервис временно недоступен. Повторите операцию позже.'));
+        box.alert(text('ERR_ERROR'));
       }
       log.dump();
       return true;
@@ -77,6 +107,8 @@ function wrapperMembers(name: string): Members {
 
 export const controller: ControllerFactory = (name, members, base) => {
   let merged: Members = { ...(members as Members) };
+  const own = new Set(Object.keys(merged));
+  const baseMembers = new Set(base ? Object.keys(base).filter((key) => !own.has(key)) : []);
   if (base) {
     const extended = base as Members;
     const views = viewRecord(extended.views);
@@ -90,7 +122,7 @@ export const controller: ControllerFactory = (name, members, base) => {
     extended.views = views;
     merged = extended;
   }
-  const object = Object.assign(wrapperMembers(name), merged) as ControllerObject;
+  const object = Object.assign(wrapperMembers(name, baseMembers), merged) as ControllerObject;
   controllerRegistry.create(name, object);
 };
 

@@ -255,3 +255,19 @@ export const model: ModelFactory = (name, template, storage = cacheStorage) =>
 export function run(): void {
   cms.model = model;
 }
+
+// The shared model objects ("CVacancies", "CDictionary", "CCV", …) by name.
+const shared = new Map<string, AbstractModel>();
+
+/** Keeps a model file's shared model object under its name; the file does it when it runs. */
+export function shareModel<T extends AbstractModel>(name: string, object: T): T {
+  shared.set(name, object);
+  return object;
+}
+
+/** The shared model object of the name; fails, naming it, when its model file has not run. */
+export function sharedModel<T extends AbstractModel = AbstractModel>(name: string): T {
+  const object = shared.get(name);
+  if (!object) throw new Error(`Model "${name}" is used before its model file has run.`);
+  return object as T;
+}

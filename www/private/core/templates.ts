@@ -1,5 +1,9 @@
 // The page-wide template set: each template fetched once for the run and held by key.
 import { compile, type CompiledTemplate } from '../../platform/templateEngine';
+import { defineHelperFilters } from '../../public/helpers/filters';
+
+// Every template renders with the app's filters, whoever renders it first.
+defineHelperFilters();
 
 const compiled = new Map<string, CompiledTemplate>();
 const requested = new Set<string>();

@@ -1,7 +1,7 @@
 // The failure of one API call: handed to error callbacks, never thrown. It writes its log
 // line and dumps the log when made.
 import { log } from '../modules/log';
-import { m, t } from '../bootstrap';
+import { m, t, text } from '../bootstrap';
 
 export interface RequestInfo {
   url?: string;
@@ -44,10 +44,7 @@ export class RequestException {
     this.code = code === undefined || code === null || code === 0 || code === '' ? 'ERROR' : code;
     this.message = message;
     this.requestInfo = requestInfo ?? {};
-    this.translateMessage = t(
-      'ERR_' + this.code,
-      t('ERR_ERROR', 'Сервис временно недоступен. Повторите операцию позже.'),
-    );
+    this.translateMessage = t('ERR_' + this.code, text('ERR_ERROR'));
     const detail = messageText(message);
     log.add(
       m('[#NO#] #MESS# #INFO#', {

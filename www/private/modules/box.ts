@@ -1,11 +1,11 @@
 import { register } from '../registry';
-import { t } from '../bootstrap';
+import { text } from '../bootstrap';
 import { hasNativeDialogs, nativeAlert, plainAlert } from '../../platform/dialogs';
 
 export const box = {
   alert(message: string, callback?: () => void, title?: string, buttonText?: string): void {
-    const heading = title || t('BOX_ALERT_TITLE', 'Уважаемый пользователь');
-    const button = buttonText || t('BOX_ALERT_BUTTON', 'ОК');
+    const heading = title || text('BOX_ALERT_TITLE');
+    const button = buttonText || text('BOX_ALERT_BUTTON');
     const done = () => callback?.();
     if (hasNativeDialogs()) {
       nativeAlert(message, done, heading, button);

@@ -1,6 +1,7 @@
 import { register } from '../registry';
 import { require } from '../cms';
 import { trigger } from '../core/events';
+import { texts } from '../texts';
 
 export interface I18nSettings {
   lang?: string;
@@ -10,7 +11,6 @@ export interface I18nSettings {
 export const i18n = {
   lang: 'ru',
   path: 'protected/language/',
-  messages: Object.create(null) as Record<string, string>,
 
   init(settings: I18nSettings = {}): void {
     if (settings.lang) i18n.lang = settings.lang;
@@ -19,13 +19,12 @@ export const i18n = {
   },
 
   message(key: string): string {
-    const text = Object.hasOwn(i18n.messages, key) ? i18n.messages[key] : '';
-    return typeof text === 'string' ? text : '';
+    return texts.message(key);
   },
 
   /** Fills the table; the text table file calls it when it runs. */
   setMessages(messages: Record<string, string>): void {
-    i18n.messages = Object.assign(Object.create(null), messages);
+    texts.set(messages);
   },
 };
 

@@ -2,7 +2,7 @@
 // session headers, picks the body form, shows the loading mask for slow answers and
 // unwraps the response envelope.
 import { register, lookup } from '../registry';
-import { t } from '../bootstrap';
+import { text } from '../bootstrap';
 import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
@@ -71,18 +71,31 @@ export function encodeForm(data: RequestData): string {
   return pairs.join('&');
 }
 
+/** How a call goes beyond the common rules (the CV save's are its own). */
+export interface CallOptions {
+  /** The body form of a POST; by default form for at most two keys, else JSON. */
+  body?: 'form' | 'json';
+  /** Milliseconds before the loading mask shows; 0 shows it at once. */
+  maskDelay?: number;
+  /** "signIn": a lost session (either status) signs out and opens the sign-in screen, no callback. */
+  lostSession?: 'error' | 'signIn';
+  /** false: sent whatever the network state says (the call's own failure then answers). */
+  offlineCheck?: boolean;
+}
+
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
 function encodeCall(
   method: 'GET' | 'POST',
   address: string,
   data: RequestData,
+  form?: 'form' | 'json',
 ): { address: string; body?: string; contentType?: string } {
   if (method === 'GET') {
     const query = encodeForm(data);
     if (!query) return { address };
     return { address: address + (address.includes('?') ? '&' : '?') + query };
   }
-  if (Object.keys(data).length > MAX_FORM_KEYS) {
+  if (form === 'json' || (form !== 'form' && Object.keys(data).length > MAX_FORM_KEYS)) {
     return { address, body: JSON.stringify(data), contentType: JSON_TYPE };
   }
   return { address, body: encodeForm(data), contentType: FORM_TYPE };
@@ -93,11 +106,14 @@ let callsShowingMask = 0;
 
 function startMaskTimer(delay: number): () => void {
   let showing = false;
-  const timer = setTimeout(() => {
+  const show = () => {
     showing = true;
     callsShowingMask += 1;
-    showMask(t('TEXT_LOADING', 'Загрузка'));
-  }, delay);
+    showMask(text('TEXT_LOADING'));
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (delay <= 0) show();
+  else timer = setTimeout(show, delay);
   return () => {
     clearTimeout(timer);
     if (!showing) return;
@@ -118,6 +134,76 @@ function signOut(name: string | undefined, then: () => void): void {
   else then();
 }
 
+export interface Callbacks {
+  success?: SuccessCallback;
+  error?: ErrorCallback;
+}
+
+/** The sign-in screen, routed to without a page record. */
+function openSignIn(): void {
+  route('/main/action/auth/', undefined, true);
+}
+
+/**
+ * An answer that came as a response envelope: the success callback on OK and NOT_MODIFIED,
+ * sign-out on a lost session, the error callback with a RequestException on any other status.
+ */
+export function dispatchEnvelope(
+  envelope: Envelope,
+  handle: RequestHandle,
+  callbacks: Callbacks,
+  info: { url: string; data: RequestData },
+  lostSession: CallOptions['lostSession'] = 'error',
+): void {
+  handle.envelope = envelope;
+  const { status, result, version } = envelope;
+  if (version !== undefined && version !== null && version !== 0 && version !== '') {
+    if (isRecord(result)) result.version = version;
+  }
+  if (status === enums.STATUS_TOKEN_NOT_FOUND && lostSession === 'error') {
+    signOut(request.subject, () => {
+      delete info.data.token;
+      callbacks.error?.(handle);
+    });
+  } else if (
+    status === enums.STATUS_USER_NOT_AUTHORIZE ||
+    status === enums.STATUS_TOKEN_NOT_FOUND
+  ) {
+    signOut('user', openSignIn);
+  } else if (status === enums.STATUS_OK) {
+    callbacks.success?.(result);
+  } else if (status === enums.STATUS_NOT_MODIFIED) {
+    callbacks.success?.(result, 'NOT_MODIFIED');
+  } else {
+    const code = typeof status === 'string' || typeof status === 'number' ? status : undefined;
+    const exception = new RequestException(envelope.error, code, info);
+    handle.successException = exception;
+    callbacks.error?.(handle, exception);
+  }
+}
+
+/**
+ * A call that failed as HTTP: 501 and 503 open their service screens and call nothing back;
+ * anything else reaches the error callback.
+ */
+export function dispatchFailure(
+  answer: HttpResult,
+  handle: RequestHandle,
+  callbacks: Callbacks,
+  info: { url: string; data: RequestData },
+): void {
+  const exception = new RequestException(answer.text, answer.status, info);
+  handle.successException = exception;
+  if (answer.status === enums.STATUS_OLD_PROTOCOL) {
+    const header = platformName().toLowerCase() === 'ios' ? 'bundleid-ios' : 'bundleid-android';
+    trigger('app:old-protocol', { bundleid: answer.headers[header] });
+  } else if (answer.status === enums.STATUS_TECH_WORKS) {
+    trigger('app:technical-works');
+  } else {
+    callbacks.error?.(handle, exception);
+  }
+}
+
 export const request = {
   subject: undefined as string | undefined,
   baseUrl: '',
@@ -136,15 +222,11 @@ export const request = {
     successCallback?: SuccessCallback,
     errorCallback?: ErrorCallback,
     type?: string,
+    options: CallOptions = {},
   ): RequestHandle | false {
     const data = given ?? {};
-    if (connectionType() === 'none') {
-      showLongBottomToast(
-        t(
-          'OFFLINE',
-          'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее',
-        ),
-      );
+    if (options.offlineCheck !== false && connectionType() === 'none') {
+      showLongBottomToast(text('OFFLINE'));
       return false;
     }
     const method = type === 'get' ? 'GET' : 'POST';
@@ -154,60 +236,30 @@ export const request = {
     const token = signedIn() ? session.token() : null;
     if (token) headers.token = String(token);
 
-    const { address, body, contentType } = encodeCall(method, request.baseUrl + url, data);
+    const { address, body, contentType } = encodeCall(
+      method,
+      request.baseUrl + url,
+      data,
+      options.body,
+    );
     if (contentType) headers['content-type'] = contentType;
 
     const handle: RequestHandle = { status: 0, responseText: '', responseHeaders: {} };
-    const endMask = startMaskTimer(request.timeoutLoading);
+    const endMask = startMaskTimer(options.maskDelay ?? request.timeoutLoading);
     const info = { url, data };
-
-    const answered = (envelope: Envelope) => {
-      endMask();
-      handle.envelope = envelope;
-      const { status, result, version } = envelope;
-      if (version !== undefined && version !== null && version !== 0 && version !== '') {
-        if (isRecord(result)) result.version = version;
-      }
-      if (status === enums.STATUS_TOKEN_NOT_FOUND) {
-        signOut(request.subject, () => {
-          delete data.token;
-          errorCallback?.(handle);
-        });
-      } else if (status === enums.STATUS_USER_NOT_AUTHORIZE) {
-        signOut('user', () => route('/main/action/auth/', undefined, true));
-      } else if (status === enums.STATUS_OK) {
-        successCallback?.(result);
-      } else if (status === enums.STATUS_NOT_MODIFIED) {
-        successCallback?.(result, 'NOT_MODIFIED');
-      } else {
-        const code = typeof status === 'string' || typeof status === 'number' ? status : undefined;
-        const exception = new RequestException(envelope.error, code, info);
-        handle.successException = exception;
-        errorCallback?.(handle, exception);
-      }
-    };
-
-    const failed = (answer: HttpResult) => {
-      const exception = new RequestException(answer.text, answer.status, info);
-      handle.successException = exception;
-      endMask();
-      if (answer.status === enums.STATUS_OLD_PROTOCOL) {
-        const header = platformName().toLowerCase() === 'ios' ? 'bundleid-ios' : 'bundleid-android';
-        trigger('app:old-protocol', { bundleid: answer.headers[header] });
-      } else if (answer.status === enums.STATUS_TECH_WORKS) {
-        trigger('app:technical-works');
-      } else {
-        errorCallback?.(handle, exception);
-      }
-    };
+    const callbacks: Callbacks = { success: successCallback, error: errorCallback };
 
     send({ method, url: address, headers, body, timeoutMs: TIMEOUT_MS }, (answer) => {
       handle.status = answer.status;
       handle.responseText = answer.text;
       handle.responseHeaders = answer.headers;
-      if (answer.ok && isRecord(answer.data)) answered(answer.data);
-      else if (answer.ok) answered({});
-      else failed(answer);
+      endMask();
+      if (answer.ok) {
+        const envelope = isRecord(answer.data) ? (answer.data as Envelope) : {};
+        dispatchEnvelope(envelope, handle, callbacks, info, options.lostSession);
+      } else {
+        dispatchFailure(answer, handle, callbacks, info);
+      }
     });
     return handle;
   },

@@ -1,6 +1,7 @@
 // The half every controller is made with: draws the header, the side menu, the footer and
 // the screen's content with a slide, and runs the hooks around every action.
 import { cms } from '../../private/cms';
+import { visits, type Visit } from '../../private/core/visits';
 import { register, lookup } from '../../private/registry';
 import { render } from '../../private/core/templates';
 import { navigationStack, type StackItem } from '../../public/plugins/navigationStack';
@@ -78,6 +79,14 @@ function stopTouchMove(event: Event): void {
 
 export interface BaseController {
   views: Record<string, string>;
+  /** The visit of this controller's last action; set by the action wrapper. */
+  _visit: Visit | undefined;
+  /** True while the visit that the running code belongs to is the one shown. */
+  _inVisit(): boolean;
+  /** `fn` after `ms`, only while this visit lasts; cancelled when the screen changes. */
+  later(ms: number, fn: () => void): void;
+  /** The handler, acting only while the visit it was made in lasts (else it does nothing). */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   _transition: boolean;
   _backTransition: boolean;
   _fixKeyboardTypeHelper(event: Event): void;
@@ -111,6 +120,26 @@ export function BaseControllerData(): BaseController {
 
     _transition: true,
     _backTransition: false,
+    _visit: undefined,
+
+    _inVisit(this: BaseController): boolean {
+      // Inside a guarded handler its own visit counts; elsewhere this controller's last one.
+      return visits.isLive(visits.guarded() ?? this._visit);
+    },
+
+    later(this: BaseController, ms: number, fn: () => void): void {
+      visits.later(visits.guarded() ?? this._visit, ms, () => fn.call(this));
+    },
+
+    guard<A extends unknown[]>(
+      this: BaseController,
+      fn: (...args: A) => void,
+    ): (...args: A) => void {
+      const visit = visits.guarded() ?? this._visit;
+      return (...args: A) => {
+        visits.runFor(visit, () => fn.apply(this, args));
+      };
+    },
 
     /** Old Android web views have no date input: the native picker stands in. */
     _fixKeyboardTypeHelper(event: Event): void {
@@ -151,7 +180,8 @@ export function BaseControllerData(): BaseController {
       });
     },
 
-    _updateMenu(): void {
+    _updateMenu(this: BaseController): void {
+      if (!this._inVisit()) return;
       const user = lookup<MenuSubject>('user');
       const authorized = user?.isAuthorized() === true;
       const menu = setMenu(
@@ -167,11 +197,13 @@ export function BaseControllerData(): BaseController {
     },
 
     _updateHeader(
+      this: BaseController,
       title?: string | null,
       backUrl?: unknown,
       _transition?: unknown,
       rightButton?: RightButton,
     ): void {
+      if (!this._inVisit()) return;
       const header = setHeader(render('header_tpl', { title, backUrl, rightButton }));
       header.classList.remove('logo');
       // Properties, not listeners: a screen replaces the back control's action by assigning
@@ -182,7 +214,8 @@ export function BaseControllerData(): BaseController {
       if (menuButton) menuButton.onclick = () => toggleMenu();
     },
 
-    _updateFooter(pressed?: string): void {
+    _updateFooter(this: BaseController, pressed?: string): void {
+      if (!this._inVisit()) return;
       setFooter(render('footer_tpl', { pressed }));
     },
 
@@ -196,6 +229,7 @@ export function BaseControllerData(): BaseController {
       transition?: boolean,
       page?: StackItem,
     ): boolean {
+      if (!this._inVisit()) return false;
       if (page !== undefined && !this._isCurrentPage(page)) return false;
       if (transition !== false && this._transition === true) {
         slidePanel(html, this._backTransition === true);
@@ -246,6 +280,38 @@ export function BaseControllerData(): BaseController {
     _timeoutFocus: 0,
     _autoFocus(): void {},
   };
+}
+
+/** What a controller file declares: its name and members, registered when the file runs. */
+export interface ControllerDefinition<M> {
+  readonly name: string;
+  readonly members: M;
+  run(): void;
+}
+
+/**
+ * Declares a controller over the base: its members are checked against one `this`, the
+ * members themselves with the base's.
+ */
+export function defineController<M extends object>(
+  name: string,
+  members: M & ThisType<M & BaseController>,
+): ControllerDefinition<M> {
+  return {
+    name,
+    members,
+    run: () => cms.controller(name, members, BaseControllerData()),
+  };
+}
+
+/**
+ * Members of one part of a controller that several files make up; `Shared` names the
+ * members of the other parts that this one calls.
+ */
+export function defineMembers<M extends object, Shared extends object = object>(
+  members: M & ThisType<M & Shared & BaseController>,
+): M {
+  return members;
 }
 
 export function run(): void {

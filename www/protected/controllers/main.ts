@@ -1,8 +1,7 @@
 // The sign-in screen (and sign-out from the side menu), the technical-works screen and the
 // outdated-app screen. Sign-in goes through the identity provider's pages in the in-app
 // browser; the hidden field "SAMLResponse" of its last page is exchanged for a session.
-import { cms } from '../../private/cms';
-import { t } from '../../private/bootstrap';
+import { t, text } from '../../private/bootstrap';
 import { config } from '../../private/class/config';
 import { enums } from '../../private/class/enums';
 import { render } from '../../private/core/templates';
@@ -13,7 +12,7 @@ import { navigationStack, type StackItem } from '../../public/plugins/navigation
 import { showGenericError } from '../../public/helpers/notices';
 import { outsideAddress } from '../../public/helpers/addresses';
 import { user, type ClientRecord } from '../modules/user';
-import { BaseControllerData, type BaseController } from './base';
+import { defineController } from './base';
 import { prepareInAppBrowser, type InAppBrowser } from '../../platform/inAppBrowser';
 import { openSystemBrowser } from '../../platform/systemBrowser';
 
@@ -33,16 +32,6 @@ interface SignInAttempt {
   browser: InAppBrowser;
   opened: boolean;
   finished: boolean;
-}
-
-interface MainController extends BaseController {
-  _logoTimer: ReturnType<typeof setTimeout> | undefined;
-  _signIn: SignInAttempt | undefined;
-  _startSignIn(): void;
-  _dropWaitingSignIn(): void;
-  _postSignIn(samlResponse: string, page: StackItem | undefined): void;
-  _signInFailed(exception?: RequestException): void;
-  _logoLater(clearHeader: boolean, page: StackItem | undefined): void;
 }
 
 function userPaths(): UserPaths {
@@ -91,32 +80,29 @@ function panelButton(): HTMLElement | null {
 }
 
 function alertTitle(): string {
-  return t('BOX_ALERT_TITLE', 'Уважаемый пользователь');
+  return text('BOX_ALERT_TITLE');
 }
 
-export const mainController = {
+export const mainController = defineController('main', {
   views: { [AUTH_TEMPLATE]: 'protected/views/common/empty_state.html' },
 
-  _logoTimer: undefined as ReturnType<typeof setTimeout> | undefined,
   _signIn: undefined as SignInAttempt | undefined,
 
   init(): void {},
 
-  auth(this: MainController, fromAcl?: string, showBackButton?: string): void {
-    clearTimeout(this._logoTimer);
+  auth(fromAcl?: string, showBackButton?: string): void {
     try {
       // Missing counts as true; any text but the empty one counts as true too.
+      // A NOT_AUTHORIZED answer to the link request routes here, calling nothing back.
+      this._dropWaitingSignIn();
       const afterDenial = fromAcl !== '';
       const withBack = showBackButton === undefined || showBackButton === 'true';
-      this._updateHeader(t('AUTH_TITLE', 'Авторизация'), withBack);
+      this._updateHeader(text('AUTH_TITLE'), withBack);
       this._updateContent(
         render(AUTH_TEMPLATE, {
           img: 'user',
-          text: t(
-            'AUTH_TEXT',
-            'После авторизации вы сможете размещать резюме, оставлять отклики на вакансии и получать приглашения от работодателей.',
-          ),
-          buttonTitle: t('MENU_ENTER', 'Войти'),
+          text: text('AUTH_TEXT'),
+          buttonTitle: text('MENU_ENTER'),
         }),
       );
       const back = document.getElementById('backButton');
@@ -140,7 +126,7 @@ export const mainController = {
     }
   },
 
-  _startSignIn(this: MainController): void {
+  _startSignIn(): void {
     // Each tap starts anew; an attempt still open is given up.
     if (this._signIn && !this._signIn.finished) {
       this._signIn.finished = true;
@@ -195,17 +181,17 @@ export const mainController = {
   },
 
   /**
-   * A 501 or 503 answer to the link request calls nothing back: its attempt, still waiting
-   * for the address, would keep the web form's empty window open.
+   * An answer to the link request that calls nothing back (501, 503, NOT_AUTHORIZED) leaves
+   * its attempt waiting for the address, with the web form's empty window open: close it.
    */
-  _dropWaitingSignIn(this: MainController): void {
+  _dropWaitingSignIn(): void {
     const attempt = this._signIn;
     if (!attempt || attempt.opened || attempt.finished) return;
     attempt.finished = true;
     attempt.browser.close();
   },
 
-  _postSignIn(this: MainController, samlResponse: string, page: StackItem | undefined): void {
+  _postSignIn(samlResponse: string, page: StackItem | undefined): void {
     request.make(
       userPaths().authUrl ?? '',
       { esiaResponse: samlResponse },
@@ -226,34 +212,24 @@ export const mainController = {
 
   _signInFailed(exception?: RequestException): void {
     if (exception && exception.code === enums.STATUS_USER_BLOCK) {
-      box.alert(
-        t('ERR_USER_BLOCK', 'Ваша учетная запись заблокирована. Обратитесь в службу техподдержки'),
-        undefined,
-        alertTitle(),
-        t('BOX_ALERT_BUTTON', 'ОК'),
-      );
+      box.alert(text('ERR_USER_BLOCK'), undefined, alertTitle(), text('BOX_ALERT_BUTTON'));
       return;
     }
     showGenericError();
   },
 
-  techWorks(this: MainController): void {
-    clearTimeout(this._logoTimer);
+  techWorks(): void {
     this._dropWaitingSignIn();
     this._updateHeader(' ', false);
     this._updateContent(
       render(AUTH_TEMPLATE, {
-        text: t(
-          'TECH_WORKS',
-          'В данный момент времени ведутся технические работы. Приносим извинения за причиненные неудобства',
-        ),
+        text: text('TECH_WORKS'),
       }),
     );
-    this._logoLater(false, navigationStack.getCurrentPage());
+    this._logoLater(false);
   },
 
-  oldProtocol(this: MainController, store?: string): void {
-    clearTimeout(this._logoTimer);
+  oldProtocol(store?: string): void {
     this._dropWaitingSignIn();
     this._updateHeader(' ', false);
     const platform = reportedPlatform();
@@ -263,10 +239,7 @@ export const mainController = {
     }
     this._updateContent(
       render(AUTH_TEMPLATE, {
-        text: t(
-          'ERR_OLD_PROTOCOL',
-          'Версия Вашего приложения устарела. Для работы установите обновленную версию приложения',
-        ),
+        text: text('ERR_OLD_PROTOCOL'),
         buttonTitle,
       }),
     );
@@ -274,39 +247,26 @@ export const mainController = {
       const address = storeAddress(store);
       if (address) openSystemBrowser(address);
     });
-    this._logoLater(true, navigationStack.getCurrentPage());
+    this._logoLater(true);
   },
 
-  notice(this: MainController, code?: string): void {
-    clearTimeout(this._logoTimer);
+  notice(code?: string): void {
     this._updateHeader(' ', true);
     this._updateContent(
       render(AUTH_TEMPLATE, { text: t('NOTICE_' + String(code ?? '').toUpperCase(), '') }),
     );
   },
 
-  /**
-   * The app's logo across the header 300 ms later, unless the screen has changed by then
-   * (another page, the header drawn again, or another screen routed into the panel).
-   */
-  _logoLater(this: MainController, clearHeader: boolean, page: StackItem | undefined): void {
-    const header = document.getElementById('header');
-    const drawn = header?.firstElementChild;
-    const screen = document.getElementById('panel')?.firstElementChild;
-    this._logoTimer = setTimeout(() => {
-      this._logoTimer = undefined;
-      const changed =
-        !this._isCurrentPage(page) ||
-        header?.firstElementChild !== drawn ||
-        document.getElementById('panel')?.firstElementChild !== screen;
-      if (!header || changed) return;
+  /** The app's logo across the header 300 ms later, while the screen is still shown. */
+  _logoLater(clearHeader: boolean): void {
+    this.later(LOGO_DELAY_MS, () => {
+      const header = document.getElementById('header');
+      if (!header) return;
       header.classList.add('logo');
       // No way off the outdated-app screen: no title, no menu button, no back control.
       if (clearHeader) header.innerHTML = ' ';
-    }, LOGO_DELAY_MS);
+    });
   },
-};
+});
 
-export function run(): void {
-  cms.controller('main', mainController, BaseControllerData());
-}
+export const { run } = mainController;

@@ -1,9 +1,8 @@
 // The developer test screen: a window with one map, made by the map module when there is one.
 // No link or route of the app leads here.
-import { cms } from '../../private/cms';
 import { lookup } from '../../private/registry';
 import { render } from '../../private/core/templates';
-import { BaseControllerData, type BaseController } from './base';
+import { defineController } from './base';
 
 export const TEST_TEMPLATE = 'test_tpl';
 
@@ -11,18 +10,16 @@ interface MapModule {
   create(settings: { map_id: string; height?: number }): Promise<unknown>;
 }
 
-export const testController = {
+export const testController = defineController('test', {
   views: { [TEST_TEMPLATE]: 'protected/views/main/test.html' },
 
-  index(this: BaseController): void {
+  index(): void {
     this._updateContent(render(TEST_TEMPLATE, {}));
     const map = lookup<MapModule>('map');
     if (!map || typeof map.create !== 'function') return;
     const height = document.getElementById('panel')?.clientHeight;
     map.create({ map_id: 'tstmap', height }).catch((error: unknown) => console.error(error));
   },
-};
+});
 
-export function run(): void {
-  cms.controller('test', testController, BaseControllerData());
-}
+export const { run } = testController;

@@ -1,14 +1,14 @@
 // The loading mask over the screen: while it shows, the header and the content take no taps.
-import { t } from '../../private/bootstrap';
+import { text } from '../../private/bootstrap';
 
 const BLOCKED = ['content', 'header'];
 
-export function showMask(text?: string): void {
+export function showMask(caption?: string): void {
   for (const id of BLOCKED) document.getElementById(id)?.classList.add('masked');
   const mask = document.getElementById('mask');
   if (!mask) return;
   const heading = mask.querySelector('.mask__text');
-  if (heading) heading.textContent = text || t('TEXT_LOADING', 'Загрузка');
+  if (heading) heading.textContent = caption || text('TEXT_LOADING');
   mask.hidden = false;
 }
 

@@ -1,6 +1,6 @@
 // Side-menu navigation, the choice-screen opener and the hand-off of a position to a map.
 import { navigationStack } from '../plugins/navigationStack';
-import { t } from '../../private/bootstrap';
+import { text } from '../../private/bootstrap';
 import { config } from '../../private/class/config';
 import { confirmDialog } from '../../platform/dialogs';
 import { platformName } from '../../platform/device';
@@ -24,12 +24,12 @@ export function menuItemClicked(route: string): void {
     return;
   }
   confirmDialog(
-    t('CONSTRUCTOR_WARNING', 'Вы действительно хотите отменить изменения?'),
+    text('CONSTRUCTOR_WARNING'),
     (button) => {
       if (button === 1) navigationStack.push(route);
     },
-    t('CONSTRUCTOR_PROMPT_BACK', 'Отменить изменения'),
-    [t('BOX_ALERT_Y', 'Да'), t('BOX_ALERT_N', 'Нет')],
+    text('CONSTRUCTOR_PROMPT_BACK'),
+    [text('BOX_ALERT_Y'), text('BOX_ALERT_N')],
   );
 }
 
@@ -66,7 +66,7 @@ function handOffOnIos(path: string): void {
   const host = config.param<string>('webMapHost');
   if (!host) return;
   confirmDialog(
-    t('YMAPS_PROMPT', 'Открыть в Яндекс.Картах?'),
+    text('YMAPS_PROMPT'),
     // The plugins answer later, outside this call: each step catches its own failure.
     quietly((button: number) => {
       if (button !== 1) return;
@@ -76,8 +76,8 @@ function handOffOnIos(path: string): void {
         quietly(() => openSystemBrowser('http://' + host + path)),
       );
     }),
-    t('BOX_ALERT_TITLE', 'Уважаемый пользователь'),
-    [t('MAP_GO', 'Перейти'), t('MAP_CANCEL', 'Отмена')],
+    text('BOX_ALERT_TITLE'),
+    [text('MAP_GO'), text('MAP_CANCEL')],
   );
 }
 

@@ -1,4 +1,4 @@
-// Wiring of the page once the document is ready: template filters, loading mask, hardware
+// Wiring of the page once the document is ready: loading mask, hardware
 // keys, the two service screens, outside links and the behaviour of form fields.
 import { navigationStack } from '../plugins/navigationStack';
 import { on } from '../../private/core/events';
@@ -6,7 +6,6 @@ import { closeMenu, hideFooter, isMenuOpen, openMenu, showFooter } from '../../p
 import { onBackKey, onMenuKey } from '../../platform/hardwareKeys';
 import { exitApp } from '../../platform/exit';
 import { openSystemBrowser } from '../../platform/systemBrowser';
-import { defineHelperFilters } from './filters';
 import { outsideAddress } from './addresses';
 
 const FIELDS = 'input, select, textarea';
@@ -57,15 +56,24 @@ function wireServiceScreens(): void {
   });
 }
 
-function isOutsideLink(address: string): boolean {
-  return address.startsWith('http') || address.startsWith('//') || address.includes('mailto');
-}
+// Browsers drop tabs and line breaks inside addresses ("java\tscript:" is "javascript:").
+// eslint-disable-next-line no-control-regex -- those very characters are what it removes
+const IGNORED_IN_ADDRESS = /[\u0000-\u0020]/g;
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
+/**
+ * Links: in-app ones ("#…" and paths of the app) are the router's, telephone numbers the
+ * web view's; an outside address opens in the system browser when its scheme is allowed;
+ * every other scheme is blocked, so no such address reaches the web view itself.
+ */
 function onLinkClick(event: MouseEvent): void {
-  if (event.defaultPrevented || !(event.target instanceof Element)) return;
+  if (!(event.target instanceof Element)) return;
   const link = event.target.closest('a[href]');
-  const address = link?.getAttribute('href') ?? '';
-  if (!isOutsideLink(address)) return;
+  if (!(link instanceof HTMLAnchorElement)) return;
+  const address = (link.getAttribute('href') ?? '').replace(IGNORED_IN_ADDRESS, '');
+  const inApp = !SCHEME.test(address) && !address.startsWith('//');
+  // The web view dials by itself.
+  if (inApp || event.defaultPrevented || /^tel:/i.test(address)) return;
   event.preventDefault();
   const allowed = outsideAddress(address);
   if (allowed) openSystemBrowser(allowed);
@@ -112,7 +120,6 @@ let wired = false;
 export function wireDocument(): void {
   if (wired) return;
   wired = true;
-  defineHelperFilters();
   onBackKey(handleBackKey);
   onMenuKey(openMenu);
   wireServiceScreens();

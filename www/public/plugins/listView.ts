@@ -3,6 +3,7 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { render } from '../../private/core/templates';
+import { showGenericError } from '../helpers/notices';
 import { scrollView, SCROLL_END_EVENT, SCROLL_EVENT, type ScrollView } from './scrollView';
 
 export type ListRecord = Record<string, unknown>;
@@ -382,8 +383,12 @@ export class ListView {
     else this.redraw(data, this._template, this._actions);
   }
 
-  /** Resolves with the number of records of the page; 0 when it failed or was refused. */
-  loadPage(handler?: unknown): Promise<number> {
+  /**
+   * Resolves with the number of records of the page, or null when the page failed or was
+   * refused (never to be shown as an empty result). A failed page shows the generic error
+   * toast while the list is on screen; a refused one has had the offline toast already.
+   */
+  loadPage(handler?: unknown): Promise<number | null> {
     const source = this._dataSource;
     if (!source) throw new Error('You should set the dataSource property to some model first');
     this._pageHandler = typeof handler === 'function' ? (handler as PageHandler) : undefined;
@@ -394,7 +399,7 @@ export class ListView {
     const pageSize = this._pageSize;
     const listAtStart = this._data;
     this._loading += 1;
-    return new Promise<number>((resolve) => {
+    return new Promise<number | null>((resolve) => {
       let answered = false;
       let settled = false;
       const settle = (count: number, loaded: boolean) => {
@@ -403,7 +408,7 @@ export class ListView {
         this._loading -= 1;
         // A page that did not come is asked again by the next load.
         if (!loaded && this._page === page) this._page = page - 1;
-        resolve(count);
+        resolve(loaded ? count : null);
       };
       const onRecords = (records: ListRecord[]) => {
         answered = true;
@@ -425,6 +430,7 @@ export class ListView {
       };
       const onFailure = () => {
         answered = true;
+        if (this.element.isConnected) showGenericError();
         settle(0, false);
       };
       try {

@@ -1,0 +1,40 @@
+// The UI text table of the run. It imports nothing, so that anything that renders (the
+// template filters among them) can read texts without pulling in the framework.
+let table: Record<string, string> = Object.create(null) as Record<string, string>;
+
+export const texts = {
+  /** The text of the key, or the empty text when the table has none. */
+  message(key: string): string {
+    const text = Object.hasOwn(table, key) ? table[key] : '';
+    return typeof text === 'string' ? text : '';
+  },
+
+  has(key: string): boolean {
+    return Object.hasOwn(table, key);
+  },
+
+  isLoaded(): boolean {
+    return Object.keys(table).length > 0;
+  },
+
+  set(messages: Record<string, string>): void {
+    table = Object.assign(Object.create(null) as Record<string, string>, messages);
+  },
+};
+
+/**
+ * The UI text of the key, for the app's own code. The text table is the one source of texts:
+ * a key it does not have is a fault, which development builds and tests report at once.
+ */
+export function text(key: string): string {
+  if (import.meta.env.DEV && texts.isLoaded() && !texts.has(key)) {
+    throw new Error(`No text for the key "${key}".`);
+  }
+  return texts.message(key);
+}
+
+/** The text of the key when it is not empty, else the default (the lookup `t` of `cms`). */
+export function textOr<D>(key: string, defaultValue: D): string | D {
+  const found = texts.message(key);
+  return found !== '' ? found : defaultValue;
+}
