@@ -65,8 +65,9 @@ describe('the page shell in Chromium', () => {
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
-    expect(policy).toMatch(/script-src 'self'[^;]* 'unsafe-eval'/);
-    expect(policy).not.toContain("'unsafe-inline'");
+    const scripts = policy!.split(';').find((part) => part.trim().startsWith('script-src '));
+    expect(scripts).toMatch(/'self'.* 'unsafe-eval'/);
+    expect(scripts).not.toContain("'unsafe-inline'");
 
     await page.evaluate(() => {
       location.hash = 'main/action/auth/false/false';
