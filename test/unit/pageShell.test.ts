@@ -24,6 +24,7 @@ describe('the page policy the build writes', () => {
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'https:', 'data:']);
     expect(directive(policy, 'style-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'style-src-attr')).toEqual(["'unsafe-inline'"]);
   });
 
   it('adds the origins of the API and of the map service, never their paths', () => {
