@@ -68,9 +68,11 @@ async function confirmChoice(page: Page): Promise<void> {
 
 async function formShown(page: Page): Promise<void> {
   await page.waitForSelector('#searchForm');
-  // The dictionary has answered once the region picker has its rows to offer.
-  await page.waitForFunction(
-    () => !document.querySelector('#rightButton[style*="hidden"]') || true,
+  // The pickers offer nothing until the dictionary has answered.
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('/dictionary/fetchAll')),
   );
   await settle(page);
 }
