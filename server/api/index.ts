@@ -1,3 +1,8 @@
 // Every area of the sample API registers its handlers when imported.
 import './vacancies';
+import './vacancyCard';
 import './account';
+import './company';
+import './pictures';
+import './realty';
+import './autocomplete';

@@ -2,6 +2,7 @@
 import { seededRandom, type Random } from './random';
 import { regions, townsOf, type RegionRow, type Town } from './regions';
 import { defineCollection, valuesOf, type SampleRecord } from './store';
+import { withCardFields } from './vacancyCards';
 import type { Params } from '../http';
 
 export const VACANCY_COUNT = 3000;
@@ -666,7 +667,7 @@ function orderOf(params: Params) {
 
 export const vacancies = defineCollection({
   name: 'vacancy',
-  seed: seedVacancies,
+  seed: () => withCardFields(seedVacancies()),
   filters: {
     regionCode: (record, values) => values.includes(String(record.regionCode)),
     cityCode: (record, values) => values.includes(String(record.cityCode)),
