@@ -134,13 +134,15 @@ export function allCompanies(): CompanyRecord[] {
 
 /** The company's spheres with the number of its vacancies in each, most first. */
 export function spheresOf(code: string): Sphere[] {
-  const counts = new Map<string, number>();
+  const counts = new Map<string, Sphere>();
   for (const record of vacancies.all()) {
     if (String(record.companyCode) !== code) continue;
-    const sphere = String(record.sphere ?? '');
-    counts.set(sphere, (counts.get(sphere) ?? 0) + 1);
+    const name = String(record.sphere ?? '');
+    const found = counts.get(name);
+    if (found) found.count += 1;
+    else counts.set(name, { code: String(record.sphereCode ?? ''), name, count: 1 });
   }
-  return [...counts]
-    .map(([name, count]) => ({ code: name, name, count }))
-    .sort((a, b) => b.count - a.count || a.name.localeCompare(b.name, 'ru'));
+  return [...counts.values()].sort(
+    (a, b) => b.count - a.count || a.name.localeCompare(b.name, 'ru'),
+  );
 }
