@@ -16,7 +16,8 @@ function textOf(value: unknown): string | undefined {
 /** A code as one route segment: no "/", "#", "?" or blank, and not empty. */
 export function routeId(value: unknown): string | undefined {
   const text = textOf(value);
-  return text !== undefined && ROUTE_ID.test(text) ? text : undefined;
+  // A record's default code 0 stands for a code the server did not send.
+  return text !== undefined && text !== '0' && ROUTE_ID.test(text) ? text : undefined;
 }
 
 /** A region code as a route segment: 13 digits. */
