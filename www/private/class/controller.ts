@@ -69,7 +69,8 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
           throw new Error(`Action "${actionName}" not found in controller "${name}".`);
         }
         // Whatever the screen shown so far still had running ends here.
-        this._visit = visits.begin(name, actionName);
+        const visit = visits.begin(name, actionName);
+        this._visit = visit;
         if (!acl.allowed(name, actionName)) {
           throw HttpException(
             m('Access denied (#CONTROLLER#, #ACTION#).', {
@@ -79,9 +80,9 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
             401,
           );
         }
-        // The action runs in its own visit, also when a guarded handler of the screen before
-        // routed here: what it guards then acts for the new screen, not for the old one.
-        visits.runFor(this._visit as Visit, () => {
+        // A screen left from a guarded handler of the one before (a back after an answer)
+        // draws as its own visit, not as the visit that is ending.
+        visits.runFor(visit, () => {
           (this.beforeAction as () => void).call(this);
           // Own members only: a route must not reach what every object inherits.
           const method = Object.hasOwn(this, actionName) ? this[actionName] : undefined;
