@@ -39,8 +39,8 @@ const FULL_CV: SampleRecord = {
   professionName: 'Бухгалтер',
   sphere: 'SPH02',
   preferredContactType: 'PHONE',
-  busyType: 'BUSY01',
-  schedule: ['SCH01', 'SCH03'],
+  busyType: 'FULL',
+  schedule: ['FULL', 'SCH03'],
   requalification: true,
   businessTrip: false,
   relocation: true,
@@ -98,7 +98,7 @@ const FULL_CV: SampleRecord = {
       duration: '6 лет 6 месяцев',
     },
   ],
-  educationType: 'EDU06',
+  educationType: 'HIGH',
   educationGrade: 'CANDIDATE',
   educations: [
     {

@@ -1,6 +1,7 @@
 // The reference dictionaries of the sample API: regions and their towns, and the small lists
 // the search form, the CV screens and the map layers choose from. Vacancies carry these codes.
 import { regions, townsOf } from './regions';
+import { builderSection, DISABLED_GROUP, withPortalCodes } from './builderDictionary';
 
 export interface DictionaryEntry {
   code: string;
@@ -32,30 +33,36 @@ export const SPHERES = numbered('SPH', [
   'Юриспруденция',
 ]);
 
-export const BUSY_TYPES = numbered('BUSY', [
-  'Полная занятость',
-  'Частичная занятость',
-  'Временная',
-  'Сезонная',
-  'Стажировка',
-]);
+export const BUSY_TYPES = withPortalCodes(
+  numbered('BUSY', [
+    'Полная занятость',
+    'Частичная занятость',
+    'Временная',
+    'Сезонная',
+    'Стажировка',
+  ]),
+);
 
-export const SCHEDULES = numbered('SCH', [
-  'Полный день',
-  'Сменный график',
-  'Гибкий график',
-  'Удаленная работа',
-  'Вахтовый метод',
-]);
+export const SCHEDULES = withPortalCodes(
+  numbered('SCH', [
+    'Полный день',
+    'Сменный график',
+    'Гибкий график',
+    'Удаленная работа',
+    'Вахтовый метод',
+  ]),
+);
 
-export const EDUCATION = numbered('EDU', [
-  'Не требуется',
-  'Основное общее',
-  'Среднее общее',
-  'Среднее профессиональное',
-  'Неполное высшее',
-  'Высшее',
-]);
+export const EDUCATION = withPortalCodes(
+  numbered('EDU', [
+    'Не требуется',
+    'Основное общее',
+    'Среднее общее',
+    'Среднее профессиональное',
+    'Неполное высшее',
+    'Высшее',
+  ]),
+);
 
 // The portal's own name first, then the generic kinds of publisher.
 export const SOURCES = numbered('SRC', ['Корвенал', 'Центр занятости населения', 'Работодатель']);
@@ -65,7 +72,7 @@ export const SOCIAL_GROUPS = numbered('SOC', [
   'Выпускники',
   'Граждане предпенсионного возраста',
   'Многодетные родители',
-]);
+]).map((entry, index) => (index === 0 ? { ...entry, code: DISABLED_GROUP } : entry));
 
 const MARITAL_STATUS = numbered('MAR', [
   'Холост / не замужем',
@@ -109,6 +116,8 @@ export function sectionEntries(
   section: string,
   regionCode?: string,
 ): DictionaryEntry[] | undefined {
+  const builder = builderSection(section);
+  if (builder) return builder;
   if (section === 'regions') return regions.map(({ code, name }) => ({ code, name }));
   if (section === 'cities') {
     const region = regions.find((row) => row.code === regionCode);

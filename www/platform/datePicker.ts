@@ -1,7 +1,20 @@
 // Native date picker: the date-picker plugin when present, else the browser's own picker of a
 // date input. The callback gets the picked date, or an invalid date when the user cancels.
+interface DatePickerOptions {
+  date: Date;
+  mode: 'date';
+  minDate?: number;
+  maxDate?: number;
+}
+
 interface DatePickerPlugin {
-  show(options: { date: Date; mode: 'date' }, callback: (date: Date) => void): void;
+  show(options: DatePickerOptions, callback: (date: Date) => void): void;
+}
+
+/** The earliest and latest dates that may be chosen. */
+export interface DateBounds {
+  min?: Date;
+  max?: Date;
 }
 
 function plugin(): DatePickerPlugin | undefined {
@@ -13,16 +26,35 @@ function plugin(): DatePickerPlugin | undefined {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function pickDate(start: Date, callback: (date: Date) => void): void {
+/** A date as a date input writes it. */
+export function inputDate(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** The plugin's options: its bounds are times in milliseconds. */
+export function pluginOptions(start: Date, bounds: DateBounds = {}): DatePickerOptions {
+  const options: DatePickerOptions = { date: start, mode: 'date' };
+  if (bounds.min) options.minDate = bounds.min.getTime();
+  if (bounds.max) options.maxDate = bounds.max.getTime();
+  return options;
+}
+
+export function pickDate(
+  start: Date,
+  callback: (date: Date) => void,
+  bounds: DateBounds = {},
+): void {
   const native = plugin();
   if (native) {
-    native.show({ date: start, mode: 'date' }, callback);
+    native.show(pluginOptions(start, bounds), callback);
     return;
   }
   const input = document.createElement('input');
   input.type = 'date';
   input.className = 'visually-hidden';
-  input.value = `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`;
+  input.value = inputDate(start);
+  if (bounds.min) input.min = inputDate(bounds.min);
+  if (bounds.max) input.max = inputDate(bounds.max);
   let answered = false;
   const answer = (date: Date) => {
     if (answered) return;

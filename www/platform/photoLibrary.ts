@@ -42,19 +42,28 @@ function withoutPrefix(data: string): string {
   return data.startsWith('data:') && comma >= 0 ? data.slice(comma + 1) : data;
 }
 
+/** The largest picture file the browser path takes. */
+export const PHOTO_FILE_LIMIT = 15 * 1024 * 1024;
+
+/**
+ * The file as a picture, read through a data address: the page's content policy allows
+ * data pictures, not blob ones. Only pictures up to PHOTO_FILE_LIMIT are taken.
+ */
 function loadImage(file: File): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
-    const address = URL.createObjectURL(file);
-    const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(address);
-      resolve(image);
+    if (!file.type.startsWith('image/') || file.size > PHOTO_FILE_LIMIT) {
+      reject(new Error('Not a picture the app takes'));
+      return;
+    }
+    const reader = new FileReader();
+    reader.onerror = () => reject(new Error('The picture could not be read'));
+    reader.onload = () => {
+      const image = new Image();
+      image.onload = () => resolve(image);
+      image.onerror = () => reject(new Error('The picture could not be read'));
+      image.src = String(reader.result);
     };
-    image.onerror = () => {
-      URL.revokeObjectURL(address);
-      reject(new Error('The picture could not be read'));
-    };
-    image.src = address;
+    reader.readAsDataURL(file);
   });
 }
 

@@ -1,0 +1,32 @@
+// "/cv/save" checks what the portal checks before it stores a CV: a desired position and a
+// well-formed e-mail. A refused CV answers VALIDATION_ERROR with the reason in Russian.
+import { fail, findHandler, handle, type Handler } from '../http';
+import { valuesOf } from '../data/store';
+import { PHOTO_BODY_LIMIT } from '../http';
+
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+
+/** The reason a CV is refused, or undefined when it may be stored. */
+export function cvSaveProblem(params: Record<string, unknown>): string | undefined {
+  const text = (key: string) => {
+    const value = valuesOf(params[key])[0];
+    return typeof value === 'string' ? value.trim() : '';
+  };
+  if (text('positionName') === '') return 'Укажите желаемую должность';
+  if (!EMAIL.test(text('email'))) return 'Укажите адрес электронной почты в виде name@example.ru';
+  return undefined;
+}
+
+const save = findHandler('POST', '/cv/save');
+if (save) {
+  const stored: Handler = save.handler;
+  handle(
+    'POST',
+    '/cv/save',
+    (request) => {
+      const problem = request.session ? cvSaveProblem(request.params) : undefined;
+      return problem ? fail('VALIDATION_ERROR', problem) : stored(request);
+    },
+    { maxBody: Math.max(save.maxBody, PHOTO_BODY_LIMIT) },
+  );
+}

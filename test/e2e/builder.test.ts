@@ -1,0 +1,283 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import {
+  launchBrowser,
+  openPhonePage,
+  startSampleServer,
+  type PhonePage,
+  type SampleServer,
+} from './harness';
+
+const VALIDATION_FAILED = 'В вашем резюме есть ошибки';
+const RELEASED = 'Резюме отправлено на модерацию';
+// The access list's own line when a guest is sent to sign in.
+const DENIAL = 'Access denied (personal, cvList)';
+
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// The toast plugin records what the app shows; the date-picker plugin answers May 2020 and
+// records the options it was shown with.
+const PLUGINS = `
+window.__toasts = [];
+window.__pickers = [];
+window.plugins = {
+  toast: { showLongBottom(message) { window.__toasts.push(message); } },
+  datePicker: {
+    show(options, callback) {
+      window.__pickers.push({ min: options.minDate ?? null, max: options.maxDate ?? null });
+      callback(window.__nextDate ? new Date(window.__nextDate) : new Date(2020, 4, 17));
+    },
+  },
+};
+`;
+
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+async function waitForToast(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text),
+    message,
+  );
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+async function title(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('.header__title')?.textContent?.trim() === wanted,
+    text,
+  );
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.waitForSelector('#panel #btn');
+  const popup = page.context().waitForEvent('page');
+  await page.tap('#panel #btn');
+  const idp = await popup;
+  await idp.waitForSelector('[data-account="100001"]');
+  await idp.tap('[data-account="100001"]');
+  await idp.waitForEvent('close');
+}
+
+/** Taps an element after scrolling it into view, as a finger would after a scroll. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const element = page.locator(selector).first();
+  await element.scrollIntoViewIfNeeded();
+  await settled(page);
+  await element.tap();
+}
+
+async function openSection(page: Page, number: number): Promise<void> {
+  await tap(page, `.opener[data-opens="${number}"]`);
+}
+
+describe('the CV builder in Chromium', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  let phone: PhonePage | undefined;
+  let saves: Request[];
+
+  /** Signed in, on the CV list, then its add button: the builder. */
+  async function openBuilder(): Promise<PhonePage> {
+    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
+    const { page } = phone;
+    saves = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/cv/save')) saves.push(request);
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
+    await page.tap('#menubadge');
+    await page.waitForSelector('#app-root.shell--menu-open');
+    await page.tap('#menu [data-index="2"]');
+    await signIn(page);
+    await page.waitForSelector('#cvList .cv-row');
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('#sectionCommon');
+    await settled(page);
+    return phone;
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer();
+  });
+
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = undefined;
+    await server.reset();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens with the new CV defaults, all sections closed', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    expect(await page.inputValue('#sectionCommon [name="nationality"]')).toBe('RU');
+    expect(await page.locator('.opener.opened').count()).toBe(0);
+    await openSection(page, 2);
+    expect(await page.inputValue('[name="busyType"]')).toBe('FULL');
+    expect(await page.inputValue('[name="schedule"]')).not.toBe('');
+    await current.screenshot('builder-new');
+  });
+
+  it('publishing with nothing filled marks the fields and sends nothing', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await tap(page, '#publishCv');
+    await waitForToast(page, VALIDATION_FAILED);
+    expect(await page.locator('.opener:not(.opened)').count()).toBe(0);
+    const marked = await page
+      .locator('.invalidated')
+      .evaluateAll((elements) =>
+        elements.map((element) => element.querySelector('select, input')?.getAttribute('name') ?? element.getAttribute('name')),
+      );
+    expect(marked).toEqual(expect.arrayContaining(['position', 'salary', 'sphere', 'email']));
+    expect(saves).toHaveLength(0);
+    await settled(page);
+    await current.screenshot('builder-invalid');
+  });
+
+  it('a filled CV with a work place, a school, a language and a photo is published', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await page.fill('[name="position"]', 'Инженер-сметчик');
+    await page.fill('[name="salary"]', '65000');
+    await page.selectOption('[name="sphere"]', { index: 2 });
+    await openSection(page, 1);
+    await page.fill('[name="email"]', 'ivan@example.ru');
+    await tap(page, '[name="phone"]');
+    await page.keyboard.type('9123456789');
+    expect(await page.inputValue('[name="phone"]')).toBe('7 (912) 345 6789');
+
+    // A work place: the months come from the picker, the end bounded by the start.
+    await openSection(page, 3);
+    await tap(page, '#addExperience');
+    await title(page, 'Опыт работы');
+    await page.fill('[name="organizationName"]', 'ООО «Стройпроект»');
+    await page.fill('[name="position"]', 'Сметчик');
+    await tap(page, '[name="dateFrom"]');
+    await page.evaluate(() => {
+      (window as unknown as { __nextDate: number }).__nextDate = new Date(2023, 1, 3).getTime();
+    });
+    await tap(page, '[name="dateTo"]');
+    expect(await page.inputValue('[name="dateFrom"]')).toBe('05.2020');
+    expect(await page.inputValue('[name="dateTo"]')).toBe('02.2023');
+    const pickers = await page.evaluate(
+      () => (window as unknown as { __pickers: Array<{ min: number | null }> }).__pickers,
+    );
+    expect(pickers[0].min).toBeNull();
+    expect(pickers[1].min).toBe(new Date(2020, 4, 1).getTime());
+    await page.fill('[name="responsibilities"]', 'Сметы и акты');
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('[data-list="experience"] .cb-row');
+
+    // A school from the lookup.
+    await openSection(page, 4);
+    await tap(page, '#addSchool');
+    await title(page, 'Образование');
+    await tap(page, '[name="instituteName"]');
+    await title(page, 'Учебное заведение');
+    await page.fill('.lookup__input', 'Униве');
+    await page.waitForSelector('.lookup__list > *:nth-child(1)');
+    const school = (await page.locator('.lookup__list > *').first().innerText()).trim();
+    await page.locator('.lookup__list > *').first().tap();
+    await title(page, 'Образование');
+    expect(await page.inputValue('[name="instituteName"]')).toBe(school);
+    await page.selectOption('#sectionAdd_school [name="graduateYear"]', '2015');
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('[data-list="schools"] .cb-row');
+
+    await openSection(page, 5);
+    await tap(page, '#addLanguage');
+    await title(page, 'Языки');
+    await page.selectOption('[name="language"]', 'EN');
+    await page.selectOption('[name="level"]', 'FLUENT');
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('[data-list="languages"] .cb-row');
+    // The screen came back as it was: typed text, opened sections.
+    expect(await page.inputValue('[name="position"]')).toBe('Инженер-сметчик');
+    expect(await page.locator('.opener.opened').count()).toBe(4);
+
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, '#userPicBox');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    await page.waitForFunction(() =>
+      document.querySelector('#userPicBox img')?.getAttribute('src')?.startsWith('data:image/jpeg'),
+    );
+    await settled(page);
+    await current.screenshot('builder-filled');
+
+    await tap(page, '#publishCv');
+    await waitForToast(page, RELEASED);
+    expect(saves).toHaveLength(1);
+    const body = JSON.parse(saves[0].postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({
+      id: '',
+      positionName: 'Инженер-сметчик',
+      salary: '65000',
+      email: 'ivan@example.ru',
+      phone: '9123456789',
+      nationality: 'RU',
+      visibility: 'VISIBLE_TO_ALL',
+      schedule: ['FULL'],
+      busyType: 'FULL',
+      experience: [
+        expect.objectContaining({
+          organization: 'ООО «Стройпроект»',
+          positionName: 'Сметчик',
+          dateFrom: '05.2020',
+          dateTo: '02.2023',
+          responsibilities: 'Сметы и акты',
+        }),
+      ],
+      educations: [expect.objectContaining({ instituteName: school, graduateYear: '2015' })],
+      languages: [
+        expect.objectContaining({ languageId: 'EN', languageName: 'Английский', levelType: 'FLUENT' }),
+      ],
+      photo: { name: 'userpic.jpg', type: 'image/jpeg' },
+    });
+    const photo = (body.photo as { file: string }).file;
+    expect(photo).toMatch(/^\/9j\//);
+    await title(page, 'Мои резюме');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#cvList .cv-row__title')].some(
+        (row) => row.textContent?.trim() === 'Инженер-сметчик',
+      ),
+    );
+    expect(current.consoleErrors.filter((line) => !line.includes(DENIAL))).toEqual([]);
+  });
+
+  it('the back control asks before the changes are dropped', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await page.tap('#backButton');
+    await page.waitForSelector('dialog[open]');
+    expect(await page.locator('dialog[open]').innerText()).toContain(
+      'Вы действительно хотите отменить изменения?',
+    );
+    await current.screenshot('builder-back');
+    await page.locator('dialog[open] button', { hasText: 'Нет' }).tap();
+    await title(page, 'Конструктор');
+    await page.tap('#backButton');
+    await page.locator('dialog[open] button', { hasText: 'Да' }).tap();
+    await title(page, 'Мои резюме');
+    expect(saves).toHaveLength(0);
+  });
+});

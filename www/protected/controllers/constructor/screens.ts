@@ -1,0 +1,483 @@
+// The builder's three screens: the new CV on one page (publish and save), one section or add
+// form of a CV ("edit"), and the change of one list item ("change"); with the dictionaries
+// they draw from and the back rules between them.
+import { text } from '../../../private/bootstrap';
+import { sharedModel } from '../../../private/class/model';
+import { HttpException } from '../../../private/exception/httpException';
+import { render } from '../../../private/core/templates';
+import { navigationStack, type PageState } from '../../../public/plugins/navigationStack';
+import { selectMenuItem } from '../../../public/helpers/navigation';
+import { showGenericError } from '../../../public/helpers/notices';
+import { confirmDialog } from '../../../platform/dialogs';
+import { showLongBottomToast } from '../../../platform/toast';
+import type { ChoiceItem, DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
+import { cvModel, saveFailureText, type CvRecord } from '../../models/cv';
+import { user } from '../../modules/user';
+import type { RequestException } from '../../../private/exception/requestException';
+import type { RequestHandle } from '../../../private/modules/request';
+import { CV_MENU_ENTRY } from '../personal/cvList';
+import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } from './mapping';
+import { validateAll } from './validation';
+import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
+
+export const BUILDER_SECTIONS = [
+  'regions',
+  'spheres',
+  'socialProtected',
+  'busyType',
+  'schedule',
+  'education',
+  'grade',
+  'source',
+  'language',
+  'language_level',
+  'nationality',
+  'maritalStatus',
+  'DISABILITYTYPE',
+];
+export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
+const FORM_VIEWS: Record<string, string> = {
+  common: 'sections/common',
+  contacts: 'sections/contacts',
+  desires: 'sections/desires',
+  experience: 'sections/experience',
+  education: 'sections/education',
+  more: 'sections/more',
+  good_regions: 'subsections/good_region_form',
+  bad_regions: 'subsections/bad_region_form',
+  add_experience: 'subsections/experience_form',
+  add_school: 'subsections/school_form',
+  add_course: 'subsections/course_form',
+  add_language: 'subsections/language_form',
+  add_recomendation: 'subsections/recomendation_form',
+};
+const ROW_VIEWS: Record<string, string> = {
+  good_regions_list_item_tpl: 'good_regions_item',
+  bad_regions_list_item_tpl: 'bad_regions_item',
+  experience_list_item_tpl: 'experience_list_item',
+  schools_list_item_tpl: 'schools_list_item',
+  courses_list_item_tpl: 'courses_list_item',
+  languages_list_item_tpl: 'languages_list_item',
+  recomendations_list_item_tpl: 'recomendations_list_item',
+};
+const VIEW_ROOT = 'protected/views/constructor/';
+const FIRST_YEAR = 1950;
+const YEARS_AHEAD = 5;
+
+export const screenViews: Record<string, string> = {
+  constructor_tpl: VIEW_ROOT + 'constructor.html',
+  ...Object.fromEntries(
+    Object.entries(FORM_VIEWS).map(([name, view]) => [
+      'constructor_sections_' + name + '_tpl',
+      VIEW_ROOT + view + '.html',
+    ]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(ROW_VIEWS).map(([key, view]) => [key, VIEW_ROOT + view + '.html']),
+  ),
+};
+
+/** Graduation years, newest first. */
+export function graduationYears(now = new Date()): number[] {
+  const years: number[] = [];
+  for (let year = now.getFullYear() + YEARS_AHEAD; year >= FIRST_YEAR; year -= 1) years.push(year);
+  return years;
+}
+
+/** The marital statuses of one gender (ids are the code, a point and the gender). */
+export function maritalStatusesOf(statuses: ChoiceItem[], gender: unknown): ChoiceItem[] {
+  if (typeof gender !== 'string' || gender === '') return statuses;
+  return statuses.filter((status) => String(status.id).includes('.' + gender));
+}
+
+export function lookupTablesOf(
+  dictionary: ReshapedDictionary,
+): Record<string, Record<string, string>> {
+  const tables = Object.create(null) as Record<string, Record<string, string>>;
+  for (const [section, rows] of Object.entries(dictionary)) {
+    const table = Object.create(null) as Record<string, string>;
+    for (const row of rows) table[String(row.id)] = row.name;
+    tables[section] = table;
+  }
+  return tables;
+}
+
+/** A copy of the record whose lists are the record's own (a list change shows in both). */
+function sameListsCopy(record: unknown): Cv {
+  const copy = cvModel().createInstance() as Cv;
+  if (record && typeof record === 'object') Object.assign(copy, record);
+  return copy;
+}
+
+/** A copy sharing nothing with the record, without its operations. */
+function dataCopy(record: unknown): Cv {
+  return JSON.parse(JSON.stringify(record)) as Cv;
+}
+
+function gender(): string | undefined {
+  try {
+    const value = user.client().gender;
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function personOnTop() {
+  let birthDate: unknown;
+  try {
+    birthDate = user.client().birthDate;
+  } catch {
+    birthDate = undefined;
+  }
+  const name = user.name();
+  const known = gender();
+  return {
+    name: name ? name : text('CV_NAME_NOT_SET'),
+    birthDate: typeof birthDate === 'string' ? birthDate : '',
+    gender: known === 'MALE' || known === 'FEMALE' ? text('USER_GENDER_' + known) : '',
+  };
+}
+
+/** A form on a screen of its own: the window and its scroll area around it. */
+function formScreen(form: string): string {
+  return (
+    '<div class="window builder builder--form"><div class="builder__scroll scrollView">' +
+    form +
+    '</div></div>'
+  );
+}
+
+function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export const screenMembers = builderMembers({
+  cv: null as Cv | null,
+  userPic: '',
+  initialCv: null as Record<string, unknown> | null,
+  dictionary: Object.create(null) as ReshapedDictionary,
+  dictionaryTransformed: Object.create(null) as Record<string, Record<string, string>>,
+  ...newWorkingItems(),
+  sections: SECTIONS,
+  subsections: SUBSECTIONS,
+  experienceTillNow: false,
+  currentSection: '',
+  disabilityCode: DISABILITY_CODE,
+  _fresh: false,
+
+  initAction(): void {},
+
+  /** Takes the place of the base's preparation: the side menu stays as it is. */
+  beforeAction(): void {
+    // Everything here reads the signed-in person: a guest signs in first.
+    if (!user.isAuthorized()) throw HttpException('The CV builder needs a signed-in user.', 401);
+    selectMenuItem(CV_MENU_ENTRY);
+    const state = navigationStack.getState();
+    if (state.autocompleteResult === undefined && state.multipleSelectResults === undefined) {
+      this.currentSection = '';
+      Object.assign(this, newWorkingItems());
+      this.experienceTillNow = false;
+      this.userPic = '';
+    }
+  },
+
+  rememberScrollPosition(): void {
+    const area = scrollArea();
+    if (area) navigationStack.setState('scrollPosition', area.scrollTop);
+  },
+
+  openSection(opener: HTMLElement): void {
+    const number = opener.getAttribute('data-opens') ?? '';
+    const content = panel()?.querySelector<HTMLElement>(`[data-content="${number}"]`);
+    const state = navigationStack.getState();
+    const opened = Array.isArray(state.openedSections) ? [...state.openedSections] : [];
+    const opening = !opener.classList.contains('opened');
+    if (opening) opened.push(number);
+    else if (opened.includes(number)) opened.splice(opened.indexOf(number), 1);
+    for (const element of [opener, content]) {
+      element?.classList.toggle('opened', opening);
+      element?.classList.toggle('closed', !opening);
+    }
+    opener.setAttribute('aria-expanded', String(opening));
+    navigationStack.setState('openedSections', opened);
+  },
+
+  getDictionary(callback: () => void): void {
+    const failed = this.guard(() => {
+      showGenericError();
+      navigationStack.back();
+    });
+    sharedModel<DictionaryModel>('CDictionary')
+      .where({ dictSections: [...BUILDER_SECTIONS] })
+      ._fetchAll(
+        0,
+        100,
+        this.guard((answer: ReshapedDictionary) => {
+          const dictionary = Object.assign(Object.create(null), answer) as ReshapedDictionary;
+          dictionary.maritalStatus = maritalStatusesOf(dictionary.maritalStatus ?? [], gender());
+          this.dictionary = dictionary;
+          this.dictionaryTransformed = lookupTablesOf(dictionary);
+          callback.call(this);
+        }),
+        failed,
+      );
+  },
+
+  /** The form of one section or add form, rendered; undefined when there is none. */
+  _renderForm(name: string): string | undefined {
+    if (!isSectionName(name)) return undefined;
+    return render('constructor_sections_' + name + '_tpl', {
+      cv: this.cv,
+      dictionary: this.dictionary,
+      dict: this.dictionaryTransformed,
+      years: graduationYears(),
+      working: {
+        selectedRegion: this.selectedRegion,
+        workplace: this.workplace,
+        highSchool: this.highSchool,
+      },
+      tillNow: this.experienceTillNow,
+    });
+  },
+
+  /** The picker answers of the page state, for the form of that name when given. */
+  _applyAnswers(state: PageState, field?: string): void {
+    const lookup = state.autocompleteResult as { field?: unknown } | undefined;
+    if (lookup && typeof lookup === 'object') {
+      if (field) lookup.field = field;
+      this.processAutocompleteResult(lookup);
+    }
+    if (state.multipleSelectResults && typeof state.multipleSelectResults === 'object') {
+      this.processMultipleSelectResults(state.multipleSelectResults);
+    }
+  },
+
+  index(): void {
+    const state = navigationStack.getState();
+    this._fresh = Object.keys(state).length === 0;
+    const page = navigationStack.getCurrentPage();
+    this.cv = state.cv ? sameListsCopy(state.cv) : (cvModel().createInstance() as Cv);
+    this.initialCv = sameListsCopy(this.cv);
+    this._applyAnswers(state);
+    this.getDictionary(() => this._drawIndex(state, page));
+  },
+
+  _drawIndex(state: PageState, page: ReturnType<typeof navigationStack.getCurrentPage>): void {
+    const cv = this.cv as Cv;
+    this._updateHeader(text('CONSTRUCTOR_TITLE'), true);
+    if (!this._updateContent(render('constructor_tpl', { person: personOnTop() }), true, page)) {
+      return;
+    }
+    if (this._fresh && !deviceRegion()) {
+      const first = this.dictionary.regions?.[0];
+      if (first) cv.region = String(first.id);
+    }
+    for (const name of SECTIONS) {
+      const place = panel()?.querySelector<HTMLElement>(`[data-place="${name}"]`);
+      const html = this._renderForm(name);
+      if (place && html !== undefined) place.innerHTML = html;
+    }
+    this.bindAllEvents();
+    for (const opener of panel()?.querySelectorAll<HTMLElement>('.opener') ?? []) {
+      opener.addEventListener('click', () => this.openSection(opener));
+    }
+    const back = byId('backButton');
+    if (back) back.onclick = () => this._askToLeave();
+    byId('publishCv')?.addEventListener('click', () => this._send('VISIBLE_TO_ALL'));
+    byId('saveCv')?.addEventListener('click', () => this._send('HIDDEN'));
+
+    if (Array.isArray(state.openedSections)) {
+      const opened = state.openedSections.map(String);
+      navigationStack.setState('openedSections', []);
+      for (const number of opened) {
+        const opener = panel()?.querySelector<HTMLElement>(`.opener[data-opens="${number}"]`);
+        if (/^[1-5]$/.test(number) && opener && !opener.classList.contains('opened')) {
+          this.openSection(opener);
+        }
+      }
+    }
+    const area = scrollArea();
+    if (area && typeof state.scrollPosition === 'number') area.scrollTop = state.scrollPosition;
+    this.fillAllSections();
+    if (typeof state.userPic === 'string' && state.userPic) {
+      this.onAddPictureSuccess(state.userPic);
+    }
+  },
+
+  _askToLeave(): void {
+    confirmDialog(
+      text('CONSTRUCTOR_WARNING'),
+      this.guard((button: number) => {
+        if (button === 1) navigationStack.back();
+      }),
+      text('CONSTRUCTOR_PROMPT_BACK'),
+      [text('BOX_ALERT_Y'), text('BOX_ALERT_N')],
+    );
+  },
+
+  /** Publish ("VISIBLE_TO_ALL") or save ("HIDDEN") of the new CV. */
+  _send(visibility: string): void {
+    const root = panel();
+    if (!root || !this.cv) return;
+    if (!validateAll([...SECTIONS, ...SUBSECTIONS], root, phoneMask())) {
+      for (const opener of root.querySelectorAll<HTMLElement>('.opener:not(.opened)')) {
+        this.openSection(opener);
+      }
+      const marked = root.querySelector<HTMLElement>('.invalidated');
+      const area = scrollArea();
+      if (marked && area) {
+        const box = marked.getBoundingClientRect();
+        area.scrollTop += box.top - box.height - area.getBoundingClientRect().top;
+      }
+      showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
+      return;
+    }
+    this.updateAllSections(false, false);
+    const cv = this.cv;
+    cv.visibility = visibility;
+    const page = navigationStack.getCurrentPage();
+    cvModel().save(
+      cv,
+      this.userPic,
+      this.guard(() => {
+        if (!this._isCurrentPage(page)) return;
+        showLongBottomToast(
+          text(visibility === 'VISIBLE_TO_ALL' ? 'CV_RELEASED' : 'CV_REMEMBERED'),
+        );
+        navigationStack.back();
+      }),
+      this.guard((handle?: RequestHandle, exception?: RequestException) => {
+        if (this._isCurrentPage(page)) showLongBottomToast(saveFailureText(handle, exception));
+      }),
+    );
+  },
+
+  /** Refuses a name that is not one of the forms: a toast and back. */
+  _knownName(name: unknown, names: string[]): name is string {
+    if (typeof name === 'string' && names.includes(name)) return true;
+    showGenericError();
+    navigationStack.back(true);
+    return false;
+  },
+
+  edit(name: string, _cv?: unknown, asTemplate?: unknown): string | undefined {
+    const state = navigationStack.getState();
+    if (asTemplate === true) {
+      this._applyAnswers(
+        state,
+        name === 'good_regions' || name === 'add_school' ? name : undefined,
+      );
+      return this._renderForm(name);
+    }
+    if (!this._knownName(name, [...SECTIONS, ...SUBSECTIONS])) return undefined;
+    if (!state.cv || typeof state.cv !== 'object') throw new Error('The section has no CV to show');
+    this.cv = dataCopy(state.cv);
+    this.initialCv = dataCopy(state.initialCv ?? state.cv);
+    this._applyAnswers(state, name === 'good_regions' || name === 'add_school' ? name : undefined);
+    const page = navigationStack.getCurrentPage();
+    this.getDictionary(() => {
+      this.currentSection = name;
+      const html = this._renderForm(name);
+      if (html === undefined) {
+        showGenericError();
+        navigationStack.back(true);
+        return;
+      }
+      const main = SECTIONS.includes(name);
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
+        type: 'ok',
+      });
+      if (!this._updateContent(formScreen(html), true, page)) return;
+      this.bindEvents(name);
+      this.fillSection(name);
+      const ok = byId('rightButton');
+      if (ok) ok.onclick = () => this.updateSection(name, true, main, true);
+      const back = byId('backButton');
+      if (back) {
+        back.onclick = () => {
+          navigationStack.setContext('cv', main ? this.initialCv : this.cv);
+          navigationStack.back();
+        };
+      }
+      const area = scrollArea();
+      if (area && typeof state.scrollPosition === 'number') area.scrollTop = state.scrollPosition;
+    });
+    return undefined;
+  },
+
+  change(name: string): void {
+    if (!this._knownName(name, SUBSECTIONS)) return;
+    const state = navigationStack.getState();
+    const form = ITEM_FORMS[name];
+    const given = state[form.item];
+    this[form.item] = given && typeof given === 'object' ? dataCopy(given) : {};
+    const page = navigationStack.getCurrentPage();
+    const draw = () => {
+      if (!this.cv) this.cv = state.cv ? sameListsCopy(state.cv) : null;
+      if (!this.cv) {
+        showGenericError();
+        navigationStack.back(true);
+        return;
+      }
+      const html = this.edit(name, state.cv, true);
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
+        type: 'ok',
+      });
+      if (html === undefined || !this._updateContent(formScreen(html), true, page)) return;
+      this.bindEvents(name);
+      this.fillSection(name);
+      const ok = byId('rightButton');
+      if (ok) ok.onclick = () => this._replaceItem(name, state.index);
+    };
+    // The dictionaries of the opener serve, unless there were none yet.
+    if (Object.keys(this.dictionary).length === 0) this.getDictionary(draw);
+    else draw();
+  },
+
+  /** The changed item in the place of the one opened; none outside the list is refused. */
+  _replaceItem(name: string, index: unknown): void {
+    const root = panel();
+    if (!root || !this.cv) return;
+    if (!validateAll([name], root, phoneMask())) {
+      showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
+      return;
+    }
+    const form = ITEM_FORMS[name];
+    const list = this._cvList(form.list);
+    const position = typeof index === 'number' ? index : Number.NaN;
+    if (!Number.isInteger(position) || position < 0 || position >= list.length) {
+      showGenericError();
+      navigationStack.back();
+      return;
+    }
+    const item = this[form.item] as Record<string, unknown>;
+    const complete = form.keys.every((key) => {
+      const value = item[key];
+      return value !== undefined && value !== null && value !== '';
+    });
+    if (form.willing !== undefined) item.isWillingToRelocateHere = form.willing;
+    if (complete) list.splice(position, 1, item);
+    else list.splice(position, 1);
+    navigationStack.setContext('cv', this.cv);
+    navigationStack.back();
+  },
+
+  /** The CV's list of that name, made when the CV has none. */
+  _cvList(name: string): Record<string, unknown>[] {
+    const cv = this.cv as Cv;
+    if (!Array.isArray(cv[name])) cv[name] = [];
+    return cv[name] as Record<string, unknown>[];
+  },
+
+  /** Saved CV as the server answered it: its completeness and status are the new ones. */
+  _savedCv(result: unknown): Record<string, unknown> {
+    const cv = this.cv as Cv;
+    if (result && typeof result === 'object' && (result as { id?: unknown }).id === cv.id) {
+      return { ...dataCopy(cv), ...(result as Record<string, unknown>) };
+    }
+    return cv;
+  },
+});
+
+export type { CvRecord };
