@@ -143,7 +143,11 @@ describe('the CV builder in Chromium', () => {
     const marked = await page
       .locator('.invalidated')
       .evaluateAll((elements) =>
-        elements.map((element) => element.querySelector('select, input')?.getAttribute('name') ?? element.getAttribute('name')),
+        elements.map(
+          (element) =>
+            element.querySelector('select, input')?.getAttribute('name') ??
+            element.getAttribute('name'),
+        ),
       );
     expect(marked).toEqual(expect.arrayContaining(['position', 'salary', 'sphere', 'email']));
     expect(saves).toHaveLength(0);
@@ -249,7 +253,11 @@ describe('the CV builder in Chromium', () => {
       ],
       educations: [expect.objectContaining({ instituteName: school, graduateYear: '2015' })],
       languages: [
-        expect.objectContaining({ languageId: 'EN', languageName: 'Английский', levelType: 'FLUENT' }),
+        expect.objectContaining({
+          languageId: 'EN',
+          languageName: 'Английский',
+          levelType: 'FLUENT',
+        }),
       ],
       photo: { name: 'userpic.jpg', type: 'image/jpeg' },
     });

@@ -7,6 +7,7 @@ import { showGenericError } from '../../../public/helpers/notices';
 import { showLongBottomToast } from '../../../platform/toast';
 import { cvModel } from '../../models/cv';
 import { user } from '../../modules/user';
+import { applyPhoneMask } from '../../modules/phoneMask';
 import {
   SECTIONS,
   fillForm,
@@ -177,6 +178,9 @@ export const listMembers = builderMembers({
     };
     fillForm(name, form, this.cv, this, context);
     if (name === 'contacts') {
+      // The stored ten digits show through the mask.
+      const phone = formField(form, 'phone');
+      if (phone instanceof HTMLInputElement) applyPhoneMask(phone, phoneMask());
       const city = form.querySelector('[data-display="city"]');
       if (city) city.classList.toggle('selected', Boolean(this.cv.city));
     }
