@@ -2,6 +2,8 @@
 // well-formed e-mail. A refused CV answers VALIDATION_ERROR with the reason in Russian.
 import { fail, findHandler, handle, type Handler } from '../http';
 import { valuesOf } from '../data/store';
+import { cvs } from '../data/cvs';
+import { ownRecord } from './models';
 import { PHOTO_BODY_LIMIT } from '../http';
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
@@ -24,7 +26,11 @@ if (save) {
     'POST',
     '/cv/save',
     (request) => {
-      const problem = request.session ? cvSaveProblem(request.params) : undefined;
+      const session = request.session;
+      const id = valuesOf(request.params.id)[0];
+      // A guest and another user's CV get the store's own answers first.
+      const checked = session && (!id || ownRecord(cvs, id, session.userId));
+      const problem = checked ? cvSaveProblem(request.params) : undefined;
       return problem ? fail('VALIDATION_ERROR', problem) : stored(request);
     },
     { maxBody: Math.max(save.maxBody, PHOTO_BODY_LIMIT) },

@@ -106,7 +106,13 @@ describe('the sample CV endpoints', () => {
     const saved = await call(
       'POST',
       '/cv/save',
-      { id: '', positionName: 'Курьер', status: 'ACCEPTED', photo: photo(JPEG) },
+      {
+        id: '',
+        positionName: 'Курьер',
+        email: 'kurier@example.ru',
+        status: 'ACCEPTED',
+        photo: photo(JPEG),
+      },
       ANNA,
     );
     expect(saved.status).toBe('OK');
