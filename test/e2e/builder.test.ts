@@ -7,6 +7,8 @@ import {
   type PhonePage,
   type SampleServer,
 } from './harness';
+import { swipe } from './fixtures/touch';
+import { expectAccessible } from './axe';
 
 const VALIDATION_FAILED = 'В вашем резюме есть ошибки';
 const RELEASED = 'Резюме отправлено на модерацию';
@@ -132,6 +134,7 @@ describe('the CV builder in Chromium', () => {
     expect(await page.inputValue('[name="busyType"]')).toBe('FULL');
     expect(await page.inputValue('[name="schedule"]')).not.toBe('');
     await current.screenshot('builder-new');
+    await expectAccessible(page);
   });
 
   it('publishing with nothing filled marks the fields and sends nothing', async () => {
@@ -287,5 +290,211 @@ describe('the CV builder in Chromium', () => {
     await page.locator('dialog[open] button', { hasText: 'Да' }).tap();
     await title(page, 'Мои резюме');
     expect(saves).toHaveLength(0);
+  });
+
+  /** Signed in, the first CV of the list opened in the CV view. */
+  async function openCvView(): Promise<PhonePage> {
+    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
+    const { page } = phone;
+    saves = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/cv/save')) saves.push(request);
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
+    await page.tap('#menubadge');
+    await page.waitForSelector('#app-root.shell--menu-open');
+    await page.tap('#menu [data-index="2"]');
+    await signIn(page);
+    await page.waitForSelector('#cvList .cv-row');
+    const row = (await page.locator('#cvList > .cv-row').nth(0).boundingBox())!;
+    await page.touchscreen.tap(row.x + 100, row.y + 20);
+    await page.waitForSelector('#cvInfo');
+    await settled(page);
+    return phone;
+  }
+
+  it('a section of an existing CV opens from the CV view, saves with "Сохранено" and shows', async () => {
+    const current = await openCvView();
+    const { page } = current;
+    await page.locator('.edit_button[data-section="common"]').tap();
+    await title(page, 'Общее');
+    expect(await page.inputValue('[name="position"]')).toBe('Главный бухгалтер');
+    await page.fill('[name="position"]', 'Финансовый директор');
+    await settled(page);
+    await current.screenshot('builder-section');
+    await expectAccessible(page);
+    await page.tap('#rightButton');
+    await waitForToast(page, 'Сохранено');
+    await page.waitForSelector('#cvInfo');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.cv-head__position')?.textContent?.trim() === 'Финансовый директор',
+    );
+    expect(saves).toHaveLength(1);
+    const body = JSON.parse(saves[0].postData() ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({
+      id: 'cv-1001',
+      positionName: 'Финансовый директор',
+      photo: { file: '' },
+    });
+  });
+
+  it('a section left by back hands the CV view the CV as it was; an empty position is refused', async () => {
+    const current = await openCvView();
+    const { page } = current;
+    await page.locator('.edit_button[data-section="common"]').tap();
+    await title(page, 'Общее');
+    await page.fill('[name="position"]', '');
+    await page.tap('#rightButton');
+    await waitForToast(page, VALIDATION_FAILED);
+    expect(await page.locator('.select-wrapper.invalidated, .invalidated').count()).toBeGreaterThan(
+      0,
+    );
+    await page.fill('[name="position"]', 'Что-то другое');
+    await page.tap('#backButton');
+    await page.waitForSelector('#cvInfo');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.cv-head__position')?.textContent?.trim() === 'Главный бухгалтер',
+    );
+    expect(saves).toHaveLength(0);
+  });
+
+  it('a list item opened for change keeps typed text, replaces the item in place and validates', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await openSection(page, 5);
+    for (const [fio, position] of [
+      ['Петров Пётр', 'Директор'],
+      ['Сидоров Семён', 'Мастер'],
+    ]) {
+      await tap(page, '#addRecomendation');
+      await title(page, 'Рекомендации');
+      await page.fill('[name="fio"]', fio);
+      await page.fill('[name="position"]', position);
+      await page.fill('[name="contacts"]', '+7 900 000-00-00');
+      await page.locator('[name="contacts"]').blur();
+      await page.tap('#rightButton');
+      await title(page, 'Конструктор');
+    }
+    const rows = page.locator('[data-list="recomendations"] .cb-row__title');
+    expect(await rows.allInnerTexts()).toEqual(['Петров Пётр', 'Сидоров Семён']);
+    await page.fill('[name="position"]', 'Водитель');
+
+    // The first row's "edit" action, as the list widget reports it.
+    const row = page.locator('[data-list="recomendations"] > *').first();
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    await page.waitForFunction(() => {
+      const actions = document.querySelector('[data-list="recomendations"] .actions');
+      const left = actions?.getBoundingClientRect().left;
+      return left !== undefined && left < 200;
+    });
+    const edit = (await row.locator('[data-menu-item="edit"]').boundingBox())!;
+    await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
+    await title(page, 'Рекомендации');
+    expect(await page.inputValue('[name="fio"]')).toBe('Петров Пётр');
+    await page.fill('[name="fio"]', '');
+    await page.locator('[name="fio"]').blur();
+    await page.tap('#rightButton');
+    await waitForToast(page, VALIDATION_FAILED);
+    await page.fill('[name="fio"]', 'Петров Павел');
+    await page.locator('[name="fio"]').blur();
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('[data-list="recomendations"] .cb-row');
+    expect(await rows.allInnerTexts()).toEqual(['Петров Павел', 'Сидоров Семён']);
+    expect(await page.inputValue('[name="position"]')).toBe('Водитель');
+  });
+
+  it('the add forms pass the accessibility audit', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await openSection(page, 2);
+    await page.selectOption('[name="relocation"]', 'true');
+    await openSection(page, 3);
+    await openSection(page, 4);
+    await openSection(page, 5);
+    for (const [button, heading] of [
+      ['#addGoodRegion', 'Регионы для переезда'],
+      ['#addBadRegion', 'Нежелательные регионы'],
+      ['#addExperience', 'Опыт работы'],
+      ['#addSchool', 'Образование'],
+      ['#addCourse', 'Доп. образование'],
+      ['#addLanguage', 'Языки'],
+      ['#addRecomendation', 'Рекомендации'],
+    ]) {
+      await tap(page, button);
+      await title(page, heading);
+      await settled(page);
+      await expectAccessible(page);
+      await page.tap('#backButton');
+      await title(page, 'Конструктор');
+    }
+    await current.screenshot('builder-all-open');
+  });
+
+  it('guards refuse a field until the one it needs is set', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await openSection(page, 2);
+    await tap(page, '#addGoodRegion');
+    await waitForToast(page, 'Выберите "Готов к переезду"');
+    await openSection(page, 4);
+    await page.selectOption('[name="type"]', 'EDU04');
+    expect(await page.locator('[name="grade"]').isDisabled()).toBe(true);
+    await tap(page, '[data-wrapper="grade"]');
+    await waitForToast(page, 'Для выбора ученой степени нужно выбрать высшее образование');
+    await openSection(page, 5);
+    await tap(page, '[name="disability"]');
+    await waitForToast(
+      page,
+      'Выберите "Инвалиды" в поле "Отношение к социально незащищенным группам"',
+    );
+    expect(await page.inputValue('[name="disability"]')).toBe('');
+    // The city needs a region: with the region's change the city starts over.
+    await openSection(page, 1);
+    await page.selectOption('[name="region"]', { index: 1 });
+    expect(await page.innerText('[data-display="city"]')).toBe('Регион');
+    expect(saves).toHaveLength(0);
+  });
+
+  it('a late answer of a section save neither toasts nor goes back from the screen shown', async () => {
+    const current = await openCvView();
+    const { page } = current;
+    await page.locator('.edit_button[data-section="common"]').tap();
+    await title(page, 'Общее');
+    await server.next({ path: '/cv/save', delayMs: 1500 });
+    await page.fill('[name="position"]', 'Финансовый директор');
+    const answered = page.waitForResponse((response) => response.url().endsWith('/cv/save'));
+    await page.tap('#rightButton');
+    // The hardware back key while the save is on its way.
+    await page.evaluate(() => document.getElementById('backButton')?.click());
+    await page.waitForSelector('#cvInfo');
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(await toasts(page)).not.toContain('Сохранено');
+    await title(page, 'Резюме');
+  });
+
+  it('a publish the server refuses shows its reason and keeps the screen', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await page.fill('[name="position"]', 'Инженер');
+    await page.fill('[name="salary"]', '50000');
+    await page.selectOption('[name="sphere"]', { index: 1 });
+    await openSection(page, 1);
+    await page.fill('[name="email"]', 'ivan@example.ru');
+    await server.next({
+      path: '/cv/save',
+      envelope: { status: 'VALIDATION_ERROR', error: 'Укажите желаемую должность' },
+    });
+    await tap(page, '#publishCv');
+    await waitForToast(page, 'Укажите желаемую должность');
+    await title(page, 'Конструктор');
+    expect(await page.inputValue('[name="position"]')).toBe('Инженер');
   });
 });
