@@ -100,7 +100,8 @@ export const multipleSelectController = defineController('multipleSelect', {
         navigationStack.back();
       };
     }
-    if (!this._updateContent(render('select_tpl', {}))) return;
+    const title = request.selectTitle || text('SELECT_VALUE');
+    if (!this._updateContent(render('select_tpl', { title }))) return;
     if (typeof request.selectName === 'string' && request.selectName !== '') {
       this.selectName = request.selectName;
     }
