@@ -233,18 +233,6 @@ function setToggle(button: Element | null, on: boolean): void {
   button.setAttribute('aria-pressed', String(on));
 }
 
-let widgetsAsked = false;
-
-/** The list widget and the slider, fetched once the form is ready, before a picker needs them. */
-function prefetchWidgets(): void {
-  if (widgetsAsked) return;
-  widgetsAsked = true;
-  setTimeout(() => {
-    void import('../../public/plugins/listView').catch(() => undefined);
-    void import('swiper').catch(() => undefined);
-  }, 0);
-}
-
 /** A field's text, one line per chosen name, drawn as text. */
 function drawLines(button: Element, lines: string[]): void {
   button.querySelector('.search__value')?.replaceChildren(
@@ -533,7 +521,6 @@ export const searchController = defineController('search', {
     }
     // The first screen is ready for use: the start-up bench times it.
     performance.mark(FILLED_MARK);
-    prefetchWidgets();
   },
 
   _chosenLists(): Record<string, ChoiceItem[]> {
