@@ -417,7 +417,9 @@ describe('the CV list and the CV view in Chromium', () => {
       salary: '',
       visibility: 'HIDDEN',
       userPic: '',
-      email: 'javascript:alert(1)',
+      // The server refuses a malformed e-mail: the unsafe address goes as the Skype name.
+      email: 'kurier@example.ru',
+      skype: 'javascript:alert(1)',
       requalification: '',
       kids: '',
       room: '',
@@ -439,9 +441,9 @@ describe('the CV list and the CV view in Chromium', () => {
       await page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
     ).toBeUndefined();
     expect(await page.locator('#cvInfo script, #cvInfo img[onerror]').count()).toBe(0);
-    expect(await page.locator('[data-content="1"] a').count()).toBe(0);
+    expect(await page.locator('[data-content="1"] a[href^="javascript"]').count()).toBe(0);
     expect(await page.locator('[data-content="1"]').innerText()).toContain(
-      'E-mail: javascript:alert(1)',
+      'Skype: javascript:alert(1)',
     );
     const text = await page.locator('#cvInfo').innerText();
     for (const row of [

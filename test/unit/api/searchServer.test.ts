@@ -63,9 +63,12 @@ describe('vacancy filters and orders', () => {
     ],
     ['busy=BUSY02', (row: Row) => row.busyType === 'Частичная занятость'],
     ['schedule=SCH04', (row: Row) => row.scheduleType === 'Удаленная работа'],
-    ['education=EDU06', (row: Row) => row.education === 'Высшее'],
+    ['education=HIGH', (row: Row) => row.education === 'Высшее'],
     ['vacancySource=SRC01', (row: Row) => row.vacancySource === 'Корвенал'],
-    ['socialProtected=SOC01', (row: Row) => (row.socialProtected as string[]).includes('Инвалиды')],
+    [
+      'socialProtected=34c5d8b0-8039-11e4-bc4a-3da98a0a212b',
+      (row: Row) => (row.socialProtected as string[]).includes('Инвалиды'),
+    ],
     ['experience=EXP_0', (row: Row) => row.requiredExperience === ''],
     ['experience=EXP_3', (row: Row) => row.requiredExperience === '5'],
     [

@@ -31,6 +31,8 @@ function viewList(views: ControllerObject['views']): Array<[string, string]> {
   return Object.entries(views);
 }
 
+const viewTexts = new Map<string, Promise<string>>();
+
 export const controllerRegistry = {
   create<T extends ControllerObject>(name: string, object: T): T {
     const entry: Entry = {
@@ -61,21 +63,26 @@ export const controllerRegistry = {
 
   addView(path: string, name: string, key: string): void {
     templates.markRequested(key);
-    void fetch(path)
-      .then((response) => {
+    // A view that two keys name is fetched once.
+    let text = viewTexts.get(path);
+    if (!text) {
+      text = fetch(path).then((response) => {
         if (!response.ok) throw new Error(`${response.status} ${path}`);
         return response.text();
-      })
-      .then(
-        (text) => {
-          templates.add(key, text);
-          const entry = entries.get(name);
-          if (!entry) return;
-          entry.viewsIn += 1;
-          if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
-        },
-        (error: unknown) => console.error('error ', error),
-      );
+      });
+      viewTexts.set(path, text);
+      text.catch(() => viewTexts.delete(path));
+    }
+    void text.then(
+      (text) => {
+        templates.add(key, text);
+        const entry = entries.get(name);
+        if (!entry) return;
+        entry.viewsIn += 1;
+        if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
+      },
+      (error: unknown) => console.error('error ', error),
+    );
   },
 
   get(name: string): ControllerObject | undefined {

@@ -36,45 +36,37 @@ export const BUILDER_SECTIONS = [
   'DISABILITYTYPE',
 ];
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
-const FORM_VIEWS: Record<string, string> = {
-  common: 'sections/common',
-  contacts: 'sections/contacts',
-  desires: 'sections/desires',
-  experience: 'sections/experience',
-  education: 'sections/education',
-  more: 'sections/more',
-  good_regions: 'subsections/good_region_form',
-  bad_regions: 'subsections/bad_region_form',
-  add_experience: 'subsections/experience_form',
-  add_school: 'subsections/school_form',
-  add_course: 'subsections/course_form',
-  add_language: 'subsections/language_form',
-  add_recomendation: 'subsections/recomendation_form',
-};
-const ROW_VIEWS: Record<string, string> = {
-  good_regions_list_item_tpl: 'good_regions_item',
-  bad_regions_list_item_tpl: 'bad_regions_item',
-  experience_list_item_tpl: 'experience_list_item',
-  schools_list_item_tpl: 'schools_list_item',
-  courses_list_item_tpl: 'courses_list_item',
-  languages_list_item_tpl: 'languages_list_item',
-  recomendations_list_item_tpl: 'recomendations_list_item',
-};
-const VIEW_ROOT = 'protected/views/constructor/';
 const FIRST_YEAR = 1950;
 const YEARS_AHEAD = 5;
 
+// Named in full: the build hints the views that controllers name.
 export const screenViews: Record<string, string> = {
-  constructor_tpl: VIEW_ROOT + 'constructor.html',
-  ...Object.fromEntries(
-    Object.entries(FORM_VIEWS).map(([name, view]) => [
-      'constructor_sections_' + name + '_tpl',
-      VIEW_ROOT + view + '.html',
-    ]),
-  ),
-  ...Object.fromEntries(
-    Object.entries(ROW_VIEWS).map(([key, view]) => [key, VIEW_ROOT + view + '.html']),
-  ),
+  constructor_tpl: 'protected/views/constructor/constructor.html',
+  constructor_sections_common_tpl: 'protected/views/constructor/sections/common.html',
+  constructor_sections_contacts_tpl: 'protected/views/constructor/sections/contacts.html',
+  constructor_sections_desires_tpl: 'protected/views/constructor/sections/desires.html',
+  constructor_sections_experience_tpl: 'protected/views/constructor/sections/experience.html',
+  constructor_sections_education_tpl: 'protected/views/constructor/sections/education.html',
+  constructor_sections_more_tpl: 'protected/views/constructor/sections/more.html',
+  constructor_sections_good_regions_tpl:
+    'protected/views/constructor/subsections/good_region_form.html',
+  constructor_sections_bad_regions_tpl:
+    'protected/views/constructor/subsections/bad_region_form.html',
+  constructor_sections_add_experience_tpl:
+    'protected/views/constructor/subsections/experience_form.html',
+  constructor_sections_add_school_tpl: 'protected/views/constructor/subsections/school_form.html',
+  constructor_sections_add_course_tpl: 'protected/views/constructor/subsections/course_form.html',
+  constructor_sections_add_language_tpl:
+    'protected/views/constructor/subsections/language_form.html',
+  constructor_sections_add_recomendation_tpl:
+    'protected/views/constructor/subsections/recomendation_form.html',
+  good_regions_list_item_tpl: 'protected/views/constructor/good_regions_item.html',
+  bad_regions_list_item_tpl: 'protected/views/constructor/bad_regions_item.html',
+  experience_list_item_tpl: 'protected/views/constructor/experience_list_item.html',
+  schools_list_item_tpl: 'protected/views/constructor/schools_list_item.html',
+  courses_list_item_tpl: 'protected/views/constructor/courses_list_item.html',
+  languages_list_item_tpl: 'protected/views/constructor/languages_list_item.html',
+  recomendations_list_item_tpl: 'protected/views/constructor/recomendations_list_item.html',
 };
 
 /** Graduation years, newest first. */
