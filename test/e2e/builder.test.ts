@@ -200,9 +200,10 @@ describe('the CV builder in Chromium', () => {
     await tap(page, '[name="instituteName"]');
     await title(page, 'Учебное заведение');
     await page.fill('.lookup__input', 'Униве');
-    await page.waitForSelector('.lookup__list > *:nth-child(1)');
-    const school = (await page.locator('.lookup__list > *').first().innerText()).trim();
-    await page.locator('.lookup__list > *').first().tap();
+    const suggestion = page.locator('.lookup__list > *', { hasText: 'Университет' }).first();
+    await suggestion.waitFor();
+    const school = (await suggestion.innerText()).trim();
+    await suggestion.tap();
     await title(page, 'Образование');
     expect(await page.inputValue('[name="instituteName"]')).toBe(school);
     await page.selectOption('#sectionAdd_school [name="graduateYear"]', '2015');
@@ -230,6 +231,9 @@ describe('the CV builder in Chromium', () => {
     );
     await settled(page);
     await current.screenshot('builder-filled');
+    await page.locator('[data-list="experience"]').scrollIntoViewIfNeeded();
+    await settled(page);
+    await current.screenshot('builder-lists');
 
     await tap(page, '#publishCv');
     await waitForToast(page, RELEASED);
@@ -431,6 +435,7 @@ describe('the CV builder in Chromium', () => {
       await title(page, heading);
       await settled(page);
       await expectAccessible(page);
+      await current.screenshot('builder-form-' + button.slice(4).toLowerCase());
       await page.tap('#backButton');
       await title(page, 'Конструктор');
     }
@@ -496,5 +501,45 @@ describe('the CV builder in Chromium', () => {
     await waitForToast(page, 'Укажите желаемую должность');
     await title(page, 'Конструктор');
     expect(await page.inputValue('[name="position"]')).toBe('Инженер');
+  });
+
+  it('a desired region with a city from the lookup keeps the disability category chosen before', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    await openSection(page, 5);
+    await tap(page, '[name="socialProtected"]');
+    await title(page, 'Социально незащищенные категории');
+    await page.locator('.choice__row', { hasText: 'Инвалиды' }).tap();
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    expect(await page.inputValue('[name="socialProtected"]')).toBe('Инвалиды');
+    await page.selectOption('[name="disability"]', 'GROUP_2');
+    await openSection(page, 2);
+    await page.selectOption('[name="relocation"]', 'true');
+    await tap(page, '#addGoodRegion');
+    await title(page, 'Регионы для переезда');
+    await tap(page, '[data-display="good_city"]');
+    await waitForToast(page, 'Сначала выберите регион');
+    await page.selectOption('[name="region"]', '6600000000000');
+    await tap(page, '[data-display="good_city"]');
+    await title(page, 'Населенный пункт');
+    await page.fill('.lookup__input', 'Екатеринбург');
+    const town = page.locator('.lookup__list > *', { hasText: 'Екатеринбург' }).first();
+    await town.waitFor();
+    await town.tap();
+    await title(page, 'Регионы для переезда');
+    expect((await page.innerText('[data-display="good_city"]')).trim()).toBe('Екатеринбург');
+    await page.fill('[name="salaryReg"]', '90000');
+    await page.locator('[name="salaryReg"]').blur();
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('[data-list="goodRegions"] .cb-row');
+    expect(await page.innerText('[data-list="goodRegions"] .cb-row')).toContain('Екатеринбург');
+    expect(await page.innerText('[data-list="goodRegions"] .cb-row')).toContain('90 000 ₽');
+    expect(await page.inputValue('[name="disability"]')).toBe('GROUP_2');
+    expect(await page.inputValue('[name="relocation"]')).toBe('true');
+    await page.locator('[data-list="goodRegions"]').scrollIntoViewIfNeeded();
+    await settled(page);
+    await current.screenshot('builder-good-region');
   });
 });

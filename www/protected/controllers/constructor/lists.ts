@@ -135,8 +135,10 @@ export const listMembers = builderMembers({
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return false;
     }
-    const form = this._form(name) ?? root;
-    readSection(name, form, this.cv, this, phoneMask());
+    // A form that is not on the screen has nothing to copy (an add form's item still goes in).
+    const form = this._form(name);
+    if (form || !SECTIONS.includes(name))
+      readSection(name, form ?? root, this.cv, this, phoneMask());
     navigationStack.setContext('cv', this.cv);
     if (save) {
       const page = navigationStack.getCurrentPage();
