@@ -542,4 +542,35 @@ describe('the CV builder in Chromium', () => {
     await settled(page);
     await current.screenshot('builder-good-region');
   });
+
+  it('an end month before the start is refused; with "по настоящее время" the end opens no picker', async () => {
+    const current = await openBuilder();
+    const { page } = current;
+    const next = (year: number, month: number) =>
+      page.evaluate(
+        (time) => {
+          (window as unknown as { __nextDate: number }).__nextDate = time;
+        },
+        new Date(year, month, 10).getTime(),
+      );
+    const pickers = () =>
+      page.evaluate(() => (window as unknown as { __pickers: unknown[] }).__pickers.length);
+    await openSection(page, 3);
+    await tap(page, '#addExperience');
+    await title(page, 'Опыт работы');
+    await next(2015, 4);
+    await tap(page, '[name="dateFrom"]');
+    await next(2014, 6);
+    await tap(page, '[name="dateTo"]');
+    await waitForToast(page, 'Дата окончания работы не может быть меньше даты начала');
+    expect(await page.inputValue('[name="dateTo"]')).toBe('');
+    await next(2015, 4);
+    await tap(page, '[name="dateTo"]');
+    expect(await page.inputValue('[name="dateTo"]')).toBe('05.2015');
+    await page.locator('[name="tillNow"]').check();
+    expect(await page.inputValue('[name="dateTo"]')).toBe('');
+    const asked = await pickers();
+    await page.locator('[name="dateTo"]').dispatchEvent('click');
+    expect(await pickers()).toBe(asked);
+  });
 });

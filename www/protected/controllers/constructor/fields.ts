@@ -64,15 +64,15 @@ export const fieldMembers = builderMembers({
   bindEvents(name: string): void {
     const form = this._form(name);
     if (!form) return;
-    const section =
-      form.querySelector(`#${sectionId(name)}`) ?? (form.id === sectionId(name) ? form : null);
+    // The form's root is its section element, when it has one.
+    const section = form.id === sectionId(name) ? form : null;
     section?.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      const field = target?.closest('input, select, textarea, .select-wrapper');
+      // Text areas keep their marker until the next check.
+      const field = target?.closest('input, select, .select-wrapper');
       if (!field) return;
       const marked = field instanceof HTMLSelectElement ? field.closest('.select-wrapper') : field;
       marked?.classList.remove(INVALID);
-      if (field.classList.contains('select-wrapper')) field.classList.remove(INVALID);
     });
     this._bindAddButtons(name, form);
     switch (name) {
