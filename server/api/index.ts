@@ -1,3 +1,6 @@
 // Every area of the sample API registers its handlers when imported.
 import './vacancies';
 import './account';
+import './interactions';
+import './feedback';
+import './system';

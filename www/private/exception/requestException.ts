@@ -6,6 +6,8 @@ import { m, t, text } from '../bootstrap';
 export interface RequestInfo {
   url?: string;
   data?: unknown;
+  /** Keys written as asterisks besides the secrets (personal data of the call). */
+  hidden?: readonly string[];
 }
 
 const HIDDEN = '***';
@@ -15,12 +17,15 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key) || key.toLowerCase().includes('password');
 }
 
-/** The request info as JSON with the session token, sign-in answer and passwords hidden. */
-export function maskedJson(info: unknown): string {
+/**
+ * The request info as JSON with the session token, sign-in answer and passwords hidden, and
+ * the values of the keys in `hidden` as well.
+ */
+export function maskedJson(info: unknown, hidden: readonly string[] = []): string {
   try {
     return (
       JSON.stringify(info, (key, value: unknown) =>
-        key !== '' && isSecretKey(key) ? HIDDEN : value,
+        key !== '' && (isSecretKey(key) || hidden.includes(key)) ? HIDDEN : value,
       ) ?? ''
     );
   } catch {
@@ -46,11 +51,12 @@ export class RequestException {
     this.requestInfo = requestInfo ?? {};
     this.translateMessage = t('ERR_' + this.code, text('ERR_ERROR'));
     const detail = messageText(message);
+    const { hidden, ...shownInfo } = this.requestInfo;
     log.add(
       m('[#NO#] #MESS# #INFO#', {
         '#NO#': this.code,
         '#MESS#': this.translateMessage + (detail ? ` (${detail})` : ''),
-        '#INFO#': maskedJson(this.requestInfo),
+        '#INFO#': maskedJson(shownInfo, hidden),
       }),
       log.CATEGORY_REQUEST,
       log.LEVEL_ERROR,

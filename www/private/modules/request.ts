@@ -7,7 +7,7 @@ import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
 import { route } from '../core/router';
-import { RequestException } from '../exception/requestException';
+import { RequestException, type RequestInfo } from '../exception/requestException';
 import { session } from './session';
 import { send, type HttpResult } from '../../platform/http';
 import { connectionType } from '../../platform/network';
@@ -81,6 +81,8 @@ export interface CallOptions {
   lostSession?: 'error' | 'signIn';
   /** false: sent whatever the network state says (the call's own failure then answers). */
   offlineCheck?: boolean;
+  /** Keys of personal data whose values a failure's log line writes as asterisks. */
+  hidden?: readonly string[];
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
@@ -152,7 +154,7 @@ export function dispatchEnvelope(
   envelope: Envelope,
   handle: RequestHandle,
   callbacks: Callbacks,
-  info: { url: string; data: RequestData },
+  info: RequestInfo,
   lostSession: CallOptions['lostSession'] = 'error',
 ): void {
   handle.envelope = envelope;
@@ -162,7 +164,7 @@ export function dispatchEnvelope(
   }
   if (status === enums.STATUS_TOKEN_NOT_FOUND && lostSession === 'error') {
     signOut(request.subject, () => {
-      delete info.data.token;
+      if (isRecord(info.data)) delete info.data.token;
       callbacks.error?.(handle);
     });
   } else if (
@@ -190,7 +192,7 @@ export function dispatchFailure(
   answer: HttpResult,
   handle: RequestHandle,
   callbacks: Callbacks,
-  info: { url: string; data: RequestData },
+  info: RequestInfo,
 ): void {
   const exception = new RequestException(answer.text, answer.status, info);
   handle.successException = exception;
@@ -246,7 +248,7 @@ export const request = {
 
     const handle: RequestHandle = { status: 0, responseText: '', responseHeaders: {} };
     const endMask = startMaskTimer(options.maskDelay ?? request.timeoutLoading);
-    const info = { url, data };
+    const info = { url, data, hidden: options.hidden };
     const callbacks: Callbacks = { success: successCallback, error: errorCallback };
 
     send({ method, url: address, headers, body, timeoutMs: TIMEOUT_MS }, (answer) => {

@@ -1,0 +1,236 @@
+// The sample account's invitations and responses, per CV, in every state the screens meet:
+// new and read, active and archived, a vacancy taken down, a CV removed.
+import { seededRandom } from './random';
+import { defineCollection, OWNER_FIELD, type SampleRecord } from './store';
+import { vacancies } from './vacancies';
+
+export const ACTIVE = 'ACTIVE';
+export const ARCHIVE = 'ARCHIVE';
+export const NEW_INVITATION = 'Новое';
+export const READ_INVITATION = 'Просмотрено';
+export const SENT_RESPONSE = 'Отправлен';
+export const VACANCY_TAKEN_DOWN = 'Вакансия снята с публикации';
+export const CV_REMOVED = 'Резюме удалено';
+
+const SAMPLE_USER = '100001';
+const SEED = 20160415;
+
+/** What the interaction screens read of a CV, and what a response checks. */
+export interface CvSummary {
+  id: string;
+  ownerId: string;
+  positionName: string;
+  salary: string;
+  publishedDate: string;
+  moderated: boolean;
+  visibility: 'VISIBLE_TO_ALL' | 'HIDDEN';
+}
+
+/**
+ * The sample account's CVs as the interactions know them: two open to all, one hidden, one
+ * not yet moderated. A removed CV has interactions but no record.
+ */
+export const INTERACTION_CVS: readonly CvSummary[] = [
+  {
+    id: '2000101',
+    ownerId: SAMPLE_USER,
+    positionName: 'Бухгалтер',
+    salary: 'от 60 000 руб.',
+    publishedDate: '12.06.2025',
+    moderated: true,
+    visibility: 'VISIBLE_TO_ALL',
+  },
+  {
+    id: '2000102',
+    ownerId: SAMPLE_USER,
+    positionName: 'Менеджер по продажам',
+    salary: 'от 80 000 руб.',
+    publishedDate: '03.06.2025',
+    moderated: true,
+    visibility: 'VISIBLE_TO_ALL',
+  },
+  {
+    id: '2000103',
+    ownerId: SAMPLE_USER,
+    positionName: 'Офис-менеджер',
+    salary: '',
+    publishedDate: '28.05.2025',
+    moderated: true,
+    visibility: 'HIDDEN',
+  },
+  {
+    id: '2000104',
+    ownerId: SAMPLE_USER,
+    positionName: 'Администратор гостиницы',
+    salary: 'от 45 000 руб.',
+    publishedDate: '',
+    moderated: false,
+    visibility: 'VISIBLE_TO_ALL',
+  },
+];
+export const REMOVED_CV_ID = '2000109';
+
+const INVITATION_TEXTS = [
+  'Здравствуйте! Приглашаем вас на собеседование в наш офис. Возьмите, пожалуйста, паспорт и документ об образовании.',
+  'Добрый день. Ваше резюме нас заинтересовало, ждём вас на встречу с руководителем отдела.',
+  'Приглашаем на собеседование. Перед встречей позвоните, пожалуйста, по телефону из вакансии.',
+  '',
+];
+const RESPONSE_TEXTS = [
+  'Здравствуйте! Прошу рассмотреть мою кандидатуру. Готова приступить к работе с первого числа.',
+  'Добрый день. Имею опыт работы по специальности более пяти лет, буду рада обсудить условия.',
+  '',
+];
+const RESPONSE_STATUSES = [SENT_RESPONSE, 'Просмотрен работодателем', 'Отказ'];
+
+export type Kind = 'invitation' | 'response';
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function salaryText(vacancy: SampleRecord): string {
+  const min = Number(vacancy.salaryMin) || 0;
+  const max = Number(vacancy.salaryMax) || 0;
+  const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  if (min && max) return `${grouped(min)} – ${grouped(max)} руб.`;
+  if (min || max) return `от ${grouped(min || max)} руб.`;
+  return '';
+}
+
+/** The vacancy block of an interaction, from the vacancy collection. */
+export function vacancyBlock(vacancy: SampleRecord): Record<string, unknown> {
+  return {
+    id: vacancy.id,
+    name: vacancy.vacancyName,
+    companyName: vacancy.companyName,
+    companyAddress: vacancy.vacancyAddressName ?? '',
+    companyCode: vacancy.companyCode,
+    salary: salaryText(vacancy),
+    absentText: '',
+  };
+}
+
+function takenDown(id: string): Record<string, unknown> {
+  return {
+    id,
+    name: '',
+    companyName: '',
+    companyAddress: '',
+    companyCode: '',
+    salary: '',
+    absentText: VACANCY_TAKEN_DOWN,
+  };
+}
+
+export function cvBlock(cvId: string): Record<string, unknown> {
+  const cv = INTERACTION_CVS.find((entry) => entry.id === cvId);
+  return cv
+    ? { id: cv.id, positionName: cv.positionName, absentText: '' }
+    : { id: cvId, positionName: '', absentText: CV_REMOVED };
+}
+
+/** Seeded items of one kind: each CV gets some active and some archived ones. */
+function seedKind(kind: Kind): SampleRecord[] {
+  const random = seededRandom(SEED + (kind === 'invitation' ? 1 : 2));
+  const records: SampleRecord[] = [];
+  const cvIds = [...INTERACTION_CVS.map((cv) => cv.id), REMOVED_CV_ID];
+  let serial = 0;
+  for (const [cvIndex, cvId] of cvIds.entries()) {
+    const count = cvId === REMOVED_CV_ID ? 1 : kind === 'invitation' ? 4 - cvIndex : 5 - cvIndex;
+    for (let index = 0; index < Math.max(count, 1); index += 1) {
+      serial += 1;
+      const vacancy = vacancies.get(String(1000001 + random.int(0, 2999)));
+      const gone = serial === 4;
+      const day = 28 - serial;
+      const isNew = kind === 'invitation' && index < 2 && cvIndex < 2;
+      records.push({
+        id: `${kind === 'invitation' ? 'inv' : 'rsp'}-${3000100 + serial}`,
+        [OWNER_FIELD]: SAMPLE_USER,
+        cvCode: cvId,
+        state: index === 2 || index === 4 ? ARCHIVE : ACTIVE,
+        read: !isNew,
+        vacancy: gone || !vacancy ? takenDown(String(1000001 + serial)) : vacancyBlock(vacancy),
+        cv: cvBlock(cvId),
+        date: `${pad(day)}.06.2025`,
+        time: `${pad(9 + (serial % 9))}:${pad((serial * 7) % 60)}`,
+        description:
+          kind === 'invitation'
+            ? isNew
+              ? NEW_INVITATION
+              : READ_INVITATION
+            : random.pick(RESPONSE_STATUSES),
+        text: random.pick(kind === 'invitation' ? INVITATION_TEXTS : RESPONSE_TEXTS),
+      });
+    }
+  }
+  return records;
+}
+
+export const invitations = defineCollection({
+  name: 'interactions/invitation',
+  seed: () => seedKind('invitation'),
+});
+
+export const responses = defineCollection({
+  name: 'interactions/response',
+  seed: () => seedKind('response'),
+});
+
+/** An interaction as the API sends it: without the server's own fields. */
+export function shownInteraction(record: SampleRecord): Record<string, unknown> {
+  const { [OWNER_FIELD]: _owner, cvCode: _cv, state: _state, read: _read, ...fields } = record;
+  return fields;
+}
+
+/** The counters of one CV in one state: new invitations, invitations and responses. */
+export function statisticsOf(userId: string, state: string): Record<string, unknown>[] {
+  const mine = (record: SampleRecord) => record[OWNER_FIELD] === userId && record.state === state;
+  const invited = invitations.all().filter(mine);
+  const responded = responses.all().filter(mine);
+  const cvIds = [
+    ...INTERACTION_CVS.filter((cv) => cv.ownerId === userId).map((cv) => cv.id),
+    ...[...invited, ...responded].map((record) => String(record.cvCode)),
+  ];
+  const rows: Record<string, unknown>[] = [];
+  for (const cvId of new Set(cvIds)) {
+    const ofCv = (record: SampleRecord) => record.cvCode === cvId;
+    const invitationCount = invited.filter(ofCv).length;
+    const responseCount = responded.filter(ofCv).length;
+    // The archive lists only the CVs that have something archived.
+    if (state === ARCHIVE && invitationCount + responseCount === 0) continue;
+    const cv = INTERACTION_CVS.find((entry) => entry.id === cvId);
+    rows.push({
+      cv: cv
+        ? {
+            id: cv.id,
+            positionName: cv.positionName,
+            salary: cv.salary,
+            publishedDate: cv.publishedDate,
+            absentText: '',
+          }
+        : { id: cvId, positionName: '', salary: '', publishedDate: '', absentText: CV_REMOVED },
+      statistics: {
+        new: invited.filter((record) => ofCv(record) && record.read === false).length,
+        invitations: invitationCount,
+        responses: responseCount,
+      },
+    });
+  }
+  return rows;
+}
+
+/** Moscow time of now as the API writes it: "dd.mm.yyyy" and "hh:mm". */
+export function moscowNow(now = new Date()): { date: string; time: string } {
+  const moscow = new Date(now.getTime() + 3 * 3600000);
+  return {
+    date: `${pad(moscow.getUTCDate())}.${pad(moscow.getUTCMonth() + 1)}.${moscow.getUTCFullYear()}`,
+    time: `${pad(moscow.getUTCHours())}:${pad(moscow.getUTCMinutes())}`,
+  };
+}
+
+/** Messages sent through the feedback form; kept until reset. */
+export const feedbackMessages = defineCollection({
+  name: 'user/feedback',
+  seed: () => [],
+});
