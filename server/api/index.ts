@@ -1,6 +1,7 @@
 // Every area of the sample API registers its handlers when imported.
 import './vacancies';
 import './account';
+import './cv';
 import './interactions';
 import './feedback';
 import './system';

@@ -6,8 +6,6 @@ import { m, t, text } from '../bootstrap';
 export interface RequestInfo {
   url?: string;
   data?: unknown;
-  /** Keys written as asterisks besides the secrets (personal data of the call). */
-  hidden?: readonly string[];
 }
 
 const HIDDEN = '***';
@@ -17,15 +15,12 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key) || key.toLowerCase().includes('password');
 }
 
-/**
- * The request info as JSON with the session token, sign-in answer and passwords hidden, and
- * the values of the keys in `hidden` as well.
- */
-export function maskedJson(info: unknown, hidden: readonly string[] = []): string {
+/** The request info as JSON with the session token, sign-in answer and passwords hidden. */
+export function maskedJson(info: unknown): string {
   try {
     return (
       JSON.stringify(info, (key, value: unknown) =>
-        key !== '' && (isSecretKey(key) || hidden.includes(key)) ? HIDDEN : value,
+        key !== '' && isSecretKey(key) ? HIDDEN : value,
       ) ?? ''
     );
   } catch {
@@ -51,12 +46,11 @@ export class RequestException {
     this.requestInfo = requestInfo ?? {};
     this.translateMessage = t('ERR_' + this.code, text('ERR_ERROR'));
     const detail = messageText(message);
-    const { hidden, ...shownInfo } = this.requestInfo;
     log.add(
       m('[#NO#] #MESS# #INFO#', {
         '#NO#': this.code,
         '#MESS#': this.translateMessage + (detail ? ` (${detail})` : ''),
-        '#INFO#': maskedJson(shownInfo, hidden),
+        '#INFO#': maskedJson(this.requestInfo),
       }),
       log.CATEGORY_REQUEST,
       log.LEVEL_ERROR,

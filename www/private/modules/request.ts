@@ -7,7 +7,7 @@ import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
 import { route } from '../core/router';
-import { RequestException, type RequestInfo } from '../exception/requestException';
+import { RequestException } from '../exception/requestException';
 import { session } from './session';
 import { send, type HttpResult } from '../../platform/http';
 import { connectionType } from '../../platform/network';
@@ -81,8 +81,8 @@ export interface CallOptions {
   lostSession?: 'error' | 'signIn';
   /** false: sent whatever the network state says (the call's own failure then answers). */
   offlineCheck?: boolean;
-  /** Keys of personal data whose values a failure's log line writes as asterisks. */
-  hidden?: readonly string[];
+  /** false: a failure's log names the full address alone, never the data sent (personal data). */
+  logData?: boolean;
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
@@ -136,6 +136,12 @@ function signOut(name: string | undefined, then: () => void): void {
   else then();
 }
 
+/** What a failure's log line names of its call. */
+export interface RequestInfo {
+  url: string;
+  data?: RequestData;
+}
+
 export interface Callbacks {
   success?: SuccessCallback;
   error?: ErrorCallback;
@@ -164,7 +170,7 @@ export function dispatchEnvelope(
   }
   if (status === enums.STATUS_TOKEN_NOT_FOUND && lostSession === 'error') {
     signOut(request.subject, () => {
-      if (isRecord(info.data)) delete info.data.token;
+      if (info.data) delete info.data.token;
       callbacks.error?.(handle);
     });
   } else if (
@@ -248,7 +254,7 @@ export const request = {
 
     const handle: RequestHandle = { status: 0, responseText: '', responseHeaders: {} };
     const endMask = startMaskTimer(options.maskDelay ?? request.timeoutLoading);
-    const info = { url, data, hidden: options.hidden };
+    const info: RequestInfo = options.logData === false ? { url: address } : { url, data };
     const callbacks: Callbacks = { success: successCallback, error: errorCallback };
 
     send({ method, url: address, headers, body, timeoutMs: TIMEOUT_MS }, (answer) => {

@@ -6,8 +6,6 @@ import { shareModel, type AbstractModel } from '../../private/class/model';
 import { request } from '../../private/modules/request';
 
 export const FEEDBACK_LIST_TTL_MS = 10000;
-/** Personal data of a message that a failure's log line does not carry. */
-export const FEEDBACK_HIDDEN_IN_LOG = ['email', 'phone', 'text'] as const;
 
 export const FEEDBACK_DEFAULTS = {
   lastName: '',
@@ -30,7 +28,9 @@ const storage: StorageAdapter = {
       callback,
       (_handle, exception) => errorCallback(exception),
       undefined,
-      { hidden: FEEDBACK_HIDDEN_IN_LOG },
+      // The message carries names, an address, a phone and the user's own words: a failure's
+      // log line names the address alone.
+      { logData: false },
     );
   },
 };
