@@ -1,25 +1,24 @@
 // Responses and invitations of the signed-in user's CVs: counters per CV, the lists of one CV,
 // reading an item (which marks it read), moving it between the active and archived states,
 // and sending a response to a vacancy.
-import { fail, findHandler, handle, ok, signedIn, type ApiRequest } from '../http';
+import { fail, handle, ok, signedIn, type ApiRequest } from '../http';
 import { OWNER_FIELD, valuesOf, type Collection, type SampleRecord } from '../data/store';
 import { ownRecord } from './models';
 import { vacancies } from '../data/vacancies';
 import {
   ACTIVE,
   ARCHIVE,
-  INTERACTION_CVS,
   NEW_INVITATION,
   READ_INVITATION,
   SENT_RESPONSE,
   cvBlock,
+  respondingCv,
   invitations,
   moscowNow,
   responses,
   shownInteraction,
   statisticsOf,
   vacancyBlock,
-  type CvSummary,
 } from '../data/interactions';
 
 const NOT_FOUND = 'CASE_NOT_FOUND';
@@ -55,12 +54,6 @@ function pageOf(request: ApiRequest, rows: Record<string, unknown>[]) {
     first: number === 0,
     last: number >= totalPages - 1,
   };
-}
-
-/** The user's own CV that a response may come from; none when it may not. */
-function respondingCv(cvCode: string | undefined, userId: string): CvSummary | undefined {
-  const cv = INTERACTION_CVS.find((entry) => entry.id === cvCode && entry.ownerId === userId);
-  return cv && cv.moderated && cv.visibility === 'VISIBLE_TO_ALL' ? cv : undefined;
 }
 
 function serveKind(path: string, collection: Collection, markRead: (record: SampleRecord) => void) {
@@ -148,7 +141,7 @@ handle(
         state: ACTIVE,
         read: true,
         vacancy: vacancyBlock(vacancy),
-        cv: cvBlock(String(cvCode)),
+        cv: cvBlock(String(cvCode), userId),
         date,
         time,
         description: SENT_RESPONSE,
@@ -159,31 +152,3 @@ handle(
     return ok({ id: record.id });
   }),
 );
-
-// Until the CV area serves the CVs themselves, the ones the interactions name are served here
-// (the CV area's own handlers, registered first or later, take the paths over).
-function cvRecord(cv: CvSummary): Record<string, unknown> {
-  const { ownerId: _owner, ...fields } = cv;
-  return fields;
-}
-
-if (!findHandler('GET', '/cv/fetch')) {
-  handle(
-    'GET',
-    '/cv/fetch',
-    signedIn((request, userId) => {
-      const id = first(request, 'id') ?? first(request, 'code');
-      const cv = INTERACTION_CVS.find((entry) => entry.id === id && entry.ownerId === userId);
-      return cv ? ok(cvRecord(cv)) : fail(NOT_FOUND, 'no such record');
-    }),
-  );
-}
-if (!findHandler('GET', '/cv/fetchAll')) {
-  handle(
-    'GET',
-    '/cv/fetchAll',
-    signedIn((request, userId) =>
-      ok(pageOf(request, INTERACTION_CVS.filter((cv) => cv.ownerId === userId).map(cvRecord))),
-    ),
-  );
-}

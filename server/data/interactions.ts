@@ -2,6 +2,7 @@
 // new and read, active and archived, a vacancy taken down, a CV removed.
 import { seededRandom } from './random';
 import { defineCollection, OWNER_FIELD, type SampleRecord } from './store';
+import { cvs, SEEKER_ID } from './cvs';
 import { vacancies } from './vacancies';
 
 export const ACTIVE = 'ACTIVE';
@@ -12,63 +13,10 @@ export const SENT_RESPONSE = 'Отправлен';
 export const VACANCY_TAKEN_DOWN = 'Вакансия снята с публикации';
 export const CV_REMOVED = 'Резюме удалено';
 
-const SAMPLE_USER = '100001';
 const SEED = 20160415;
 
-/** What the interaction screens read of a CV, and what a response checks. */
-export interface CvSummary {
-  id: string;
-  ownerId: string;
-  positionName: string;
-  salary: string;
-  publishedDate: string;
-  moderated: boolean;
-  visibility: 'VISIBLE_TO_ALL' | 'HIDDEN';
-}
-
-/**
- * The sample account's CVs as the interactions know them: two open to all, one hidden, one
- * not yet moderated. A removed CV has interactions but no record.
- */
-export const INTERACTION_CVS: readonly CvSummary[] = [
-  {
-    id: '2000101',
-    ownerId: SAMPLE_USER,
-    positionName: 'Бухгалтер',
-    salary: 'от 60 000 руб.',
-    publishedDate: '12.06.2025',
-    moderated: true,
-    visibility: 'VISIBLE_TO_ALL',
-  },
-  {
-    id: '2000102',
-    ownerId: SAMPLE_USER,
-    positionName: 'Менеджер по продажам',
-    salary: 'от 80 000 руб.',
-    publishedDate: '03.06.2025',
-    moderated: true,
-    visibility: 'VISIBLE_TO_ALL',
-  },
-  {
-    id: '2000103',
-    ownerId: SAMPLE_USER,
-    positionName: 'Офис-менеджер',
-    salary: '',
-    publishedDate: '28.05.2025',
-    moderated: true,
-    visibility: 'HIDDEN',
-  },
-  {
-    id: '2000104',
-    ownerId: SAMPLE_USER,
-    positionName: 'Администратор гостиницы',
-    salary: 'от 45 000 руб.',
-    publishedDate: '',
-    moderated: false,
-    visibility: 'VISIBLE_TO_ALL',
-  },
-];
-export const REMOVED_CV_ID = '2000109';
+/** A CV of the sample account that was removed: its interactions stay, its record is gone. */
+export const REMOVED_CV_ID = 'cv-1009';
 
 const INVITATION_TEXTS = [
   'Здравствуйте! Приглашаем вас на собеседование в наш офис. Возьмите, пожалуйста, паспорт и документ об образовании.',
@@ -89,10 +37,13 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+function grouped(value: number): string {
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
 function salaryText(vacancy: SampleRecord): string {
   const min = Number(vacancy.salaryMin) || 0;
   const max = Number(vacancy.salaryMax) || 0;
-  const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   if (min && max) return `${grouped(min)} – ${grouped(max)} руб.`;
   if (min || max) return `от ${grouped(min || max)} руб.`;
   return '';
@@ -123,18 +74,40 @@ function takenDown(id: string): Record<string, unknown> {
   };
 }
 
-export function cvBlock(cvId: string): Record<string, unknown> {
-  const cv = INTERACTION_CVS.find((entry) => entry.id === cvId);
+/** The user's CVs, in the stored order. */
+export function cvsOf(userId: string): SampleRecord[] {
+  return cvs.all().filter((cv) => cv[OWNER_FIELD] === userId);
+}
+
+function ownCv(cvId: string, userId: string): SampleRecord | undefined {
+  const cv = cvs.get(cvId);
+  return cv && cv[OWNER_FIELD] === userId ? cv : undefined;
+}
+
+/** The CV block of an interaction; a removed CV keeps its id and says it is gone. */
+export function cvBlock(cvId: string, userId: string): Record<string, unknown> {
+  const cv = ownCv(cvId, userId);
   return cv
     ? { id: cv.id, positionName: cv.positionName, absentText: '' }
     : { id: cvId, positionName: '', absentText: CV_REMOVED };
+}
+
+/** The user's own CV that a response may come from: moderated and open to all. */
+export function respondingCv(cvId: string | undefined, userId: string): SampleRecord | undefined {
+  const cv = cvId === undefined ? undefined : ownCv(cvId, userId);
+  return cv && cv.moderated === true && cv.visibility === 'VISIBLE_TO_ALL' ? cv : undefined;
+}
+
+function cvSalary(cv: SampleRecord): string {
+  const salary = Number(cv.salary) || 0;
+  return salary ? `от ${grouped(salary)} руб.` : '';
 }
 
 /** Seeded items of one kind: each CV gets some active and some archived ones. */
 function seedKind(kind: Kind): SampleRecord[] {
   const random = seededRandom(SEED + (kind === 'invitation' ? 1 : 2));
   const records: SampleRecord[] = [];
-  const cvIds = [...INTERACTION_CVS.map((cv) => cv.id), REMOVED_CV_ID];
+  const cvIds = [...cvsOf(SEEKER_ID).map((cv) => cv.id), REMOVED_CV_ID];
   let serial = 0;
   for (const [cvIndex, cvId] of cvIds.entries()) {
     const count = cvId === REMOVED_CV_ID ? 1 : kind === 'invitation' ? 4 - cvIndex : 5 - cvIndex;
@@ -142,17 +115,17 @@ function seedKind(kind: Kind): SampleRecord[] {
       serial += 1;
       const vacancy = vacancies.get(String(1000001 + random.int(0, 2999)));
       const gone = serial === 4;
-      const day = 28 - serial;
+      const day = 24 - serial;
       const isNew = kind === 'invitation' && index < 2 && cvIndex < 2;
       records.push({
         id: `${kind === 'invitation' ? 'inv' : 'rsp'}-${3000100 + serial}`,
-        [OWNER_FIELD]: SAMPLE_USER,
+        [OWNER_FIELD]: SEEKER_ID,
         cvCode: cvId,
         state: index === 2 || index === 4 ? ARCHIVE : ACTIVE,
         read: !isNew,
         vacancy: gone || !vacancy ? takenDown(String(1000001 + serial)) : vacancyBlock(vacancy),
-        cv: cvBlock(cvId),
-        date: `${pad(day)}.06.2025`,
+        cv: cvBlock(cvId, SEEKER_ID),
+        date: `${pad(day)}.12.2026`,
         time: `${pad(9 + (serial % 9))}:${pad((serial * 7) % 60)}`,
         description:
           kind === 'invitation'
@@ -189,7 +162,7 @@ export function statisticsOf(userId: string, state: string): Record<string, unkn
   const invited = invitations.all().filter(mine);
   const responded = responses.all().filter(mine);
   const cvIds = [
-    ...INTERACTION_CVS.filter((cv) => cv.ownerId === userId).map((cv) => cv.id),
+    ...cvsOf(userId).map((cv) => cv.id),
     ...[...invited, ...responded].map((record) => String(record.cvCode)),
   ];
   const rows: Record<string, unknown>[] = [];
@@ -199,13 +172,13 @@ export function statisticsOf(userId: string, state: string): Record<string, unkn
     const responseCount = responded.filter(ofCv).length;
     // The archive lists only the CVs that have something archived.
     if (state === ARCHIVE && invitationCount + responseCount === 0) continue;
-    const cv = INTERACTION_CVS.find((entry) => entry.id === cvId);
+    const cv = ownCv(cvId, userId);
     rows.push({
       cv: cv
         ? {
             id: cv.id,
             positionName: cv.positionName,
-            salary: cv.salary,
+            salary: cvSalary(cv),
             publishedDate: cv.publishedDate,
             absentText: '',
           }
