@@ -69,7 +69,7 @@ export function interactionModel(name: string, kind: 'invitation' | 'response'):
     fetchAllUrl: () => base + '/fetchAll',
     itemsTTL: () => INTERACTION_LIST_TTL_MS,
   };
-  const model = cms.model(name, {}, storage)().model() as InteractionModel;
+  const model = cms.model(name, { vacancy: {}, cv: {} }, storage)().model() as InteractionModel;
   model.changeState = stateChanger(base + '/changeState');
   return model;
 }
@@ -80,7 +80,7 @@ function makeInteractions(): AbstractModel {
     fetchAllUrl: () => '/interactions/statistics/fetchAll',
     itemsTTL: () => INTERACTIONS_TTL_MS,
   };
-  return cms.model('interactions', {}, storage)().model();
+  return cms.model('interactions', { cv: {}, statistics: {} }, storage)().model();
 }
 
 export function run(): void {

@@ -1,6 +1,6 @@
 // The responses of a CV (`CResponses`), and sending a new one to a vacancy with a CV and a
 // cover letter.
-import { shareModel } from '../../private/class/model';
+import { shareModel, sharedModel, type AbstractModel } from '../../private/class/model';
 import { request, type ErrorCallback, type SuccessCallback } from '../../private/modules/request';
 import { interactionModel, type InteractionModel } from './interactions';
 
@@ -12,20 +12,25 @@ export interface NewResponse {
   [field: string]: unknown;
 }
 
-export interface ResponsesModel extends Omit<InteractionModel, 'save'> {
+/** The model's `save` sends a new response (the record saves of the factory are not used). */
+export type ResponsesModel = InteractionModel & {
   /** Posts the response; false when it was refused for want of a network. */
   save(
     response: NewResponse,
     successCallback?: SuccessCallback,
     errorCallback?: ErrorCallback,
   ): boolean;
-}
+};
 
 export const RESPONSE_SAVE_PATH = '/interactions/response/save';
 
-function makeResponses(): ResponsesModel {
-  const model = interactionModel('responses', 'response') as unknown as ResponsesModel;
-  model.save = (response, successCallback, errorCallback) =>
+/** Posts the response; false when it was refused for want of a network. */
+function sendResponse(
+  response: NewResponse,
+  successCallback?: SuccessCallback,
+  errorCallback?: ErrorCallback,
+): boolean {
+  return (
     request.make(
       RESPONSE_SAVE_PATH,
       {
@@ -36,10 +41,20 @@ function makeResponses(): ResponsesModel {
       },
       successCallback,
       errorCallback,
-    ) !== false;
-  return model;
+    ) !== false
+  );
+}
+
+function makeResponses(): ResponsesModel {
+  const model = interactionModel('responses', 'response');
+  return Object.assign(model, { save: sendResponse }) as unknown as ResponsesModel;
+}
+
+/** The shared responses model, with its own `save`. */
+export function responsesModel(): ResponsesModel {
+  return sharedModel('CResponses') as unknown as ResponsesModel;
 }
 
 export function run(): void {
-  shareModel('CResponses', makeResponses() as never);
+  shareModel('CResponses', makeResponses() as unknown as AbstractModel);
 }
