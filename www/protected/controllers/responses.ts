@@ -90,10 +90,11 @@ export const responsesController = defineController('responses', {
       render('response_tpl', {
         vacancy,
         cvs: eligible.map((cv) => ({ positionName: cv.positionName })),
-        chosen: Math.max(keptCv, 0),
         text: typeof letter === 'string' ? letter : '',
       }),
     );
+    const choice = field<HTMLSelectElement>('cv_index');
+    if (choice && eligible.length > 0) choice.value = String(Math.max(keptCv, 0));
     const send = field<HTMLButtonElement>('rightButton');
     if (send) {
       // With no CV to respond with, there is nothing to send: the form says why.
