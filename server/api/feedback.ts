@@ -3,7 +3,7 @@ import { fail, handle, ok } from '../http';
 import { valuesOf } from '../data/store';
 import { feedbackMessages } from '../data/interactions';
 
-const REQUIRED = ['familyName', 'firstName', 'email', 'theme', 'text'] as const;
+const REQUIRED = ['familyName', 'firstName', 'email', 'text'] as const;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 handle('POST', '/user/feedback/save', (request) => {
@@ -11,6 +11,8 @@ handle('POST', '/user/feedback/save', (request) => {
   const field = (key: string) => valuesOf(params[key])[0]?.trim() ?? '';
   const missing = REQUIRED.find((key) => field(key) === '');
   if (missing) return fail('VALIDATION_ERROR', `${missing} is required`);
+  // The theme is taken as typed: blanks are a theme.
+  if (!valuesOf(params.theme)[0]) return fail('VALIDATION_ERROR', 'theme is required');
   if (!EMAIL.test(field('email'))) return fail('VALIDATION_ERROR', 'email is not an address');
   const saved = feedbackMessages.put(
     Object.fromEntries(

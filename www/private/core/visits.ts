@@ -26,6 +26,9 @@ export const visits = {
   begin(controller: string, action: string): Visit {
     end(current);
     current = { controller, action, timers: new Set(), ended: false };
+    // A guarded handler of the screen left may be what routed here: what the new action
+    // guards belongs to the new visit, not to that handler's.
+    running = undefined;
     return current;
   },
 

@@ -12,6 +12,7 @@ import {
   type ListTapEvent,
   type ListView,
 } from '../../public/plugins/listView';
+import { routeId } from '../../public/helpers/links';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
 import { showLongBottomToast } from '../../platform/toast';
@@ -28,13 +29,6 @@ import {
 export const PAGE_SIZE = 100;
 export const SLIDE_MS = 100;
 export const MENU_ENTRY = 3;
-const ROUTE_ID = /^[^\s/#?]+$/;
-
-/** A server code as one route segment; none when it could change the route. */
-export function routeSegment(value: unknown): string | undefined {
-  const code = typeof value === 'number' ? String(value) : value;
-  return typeof code === 'string' && ROUTE_ID.test(code) ? code : undefined;
-}
 
 export function stateOf(value: unknown): InteractionState {
   return value === STATE_ARCHIVE ? STATE_ARCHIVE : STATE_ACTIVE;
@@ -181,7 +175,7 @@ export const interactionsController = defineController('interactions', {
       showLongBottomToast(String(cv.absentText));
       return;
     }
-    const id = routeSegment(cv.id);
+    const id = routeId(cv.id);
     if (id === undefined) {
       showGenericError();
       return;

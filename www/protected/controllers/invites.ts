@@ -6,11 +6,12 @@ import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
 import { navigationStack } from '../../public/plugins/navigationStack';
+import { routeId } from '../../public/helpers/links';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
 import { showLongBottomToast } from '../../platform/toast';
 import { defineController, defineMembers } from './base';
-import { MENU_ENTRY, routeSegment, stateOf, STATE_CONTEXT_KEY } from './interactions';
+import { MENU_ENTRY, stateOf, STATE_CONTEXT_KEY } from './interactions';
 import type { InteractionModel, InteractionRecord, InteractionState } from '../models/interactions';
 
 export const VACANCY_ROUTE = '/vacancy/action/index/';
@@ -30,8 +31,8 @@ type Shown = Record<string, InteractionRecord | null>;
 
 /** The vacancy card of the item's vacancy; none when its codes cannot make a route. */
 export function vacancyRoute(vacancy: { id?: unknown; companyCode?: unknown } | undefined) {
-  const id = routeSegment(vacancy?.id);
-  const company = routeSegment(vacancy?.companyCode);
+  const id = routeId(vacancy?.id);
+  const company = routeId(vacancy?.companyCode);
   return id !== undefined && company !== undefined ? VACANCY_ROUTE + id + '/' + company : undefined;
 }
 
@@ -103,7 +104,7 @@ export function detailMembers(spec: DetailSpec): DetailMembers {
 
     showCv(): void {
       this._keepShown();
-      const id = routeSegment(this._shownRecord()?.cv?.id);
+      const id = routeId(this._shownRecord()?.cv?.id);
       pushOrTell(id === undefined ? undefined : CV_ROUTE + id);
     },
   });
