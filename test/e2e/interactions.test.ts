@@ -324,7 +324,7 @@ describe('responses, invitations and feedback in Chromium', () => {
 
     // The CV link opens the CV view.
     await page.tap('#cv');
-    await page.waitForFunction(() => location.hash.includes('personal/action/cv/cv-1001'));
+    await page.waitForSelector('#panel > .cv-window');
   });
 
   it('the detail of an archived item brings it back with the "returned" toast', async () => {
