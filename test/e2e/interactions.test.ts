@@ -9,6 +9,7 @@ import {
   type SampleServer,
 } from './harness';
 import { swipe } from './fixtures/touch';
+import { expectAccessible } from './axe';
 import type { Browser } from 'playwright-core';
 
 const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
@@ -181,6 +182,7 @@ describe('responses, invitations and feedback in Chromium', () => {
     );
     expect(badges).toEqual(['\u00a02\u00a0', '3 приглашения', '3 отклика']);
     await phone!.screenshot('interactions-all');
+    await expectAccessible(page);
 
     // A removed CV cannot be opened.
     await page.tap('#interactionsList .interaction-row >> nth=4');
@@ -206,6 +208,7 @@ describe('responses, invitations and feedback in Chromium', () => {
     // The responses load when their tab is first shown.
     expect(responseLists).toHaveLength(0);
     await phone!.screenshot('interactions-by-cv');
+    await expectAccessible(page);
     await page.tap('[data-target-tab="1"]');
     await page.waitForSelector('#responsesList .interaction-row');
     expect(responseLists).toHaveLength(1);
@@ -310,6 +313,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       new URL(marks[0].url()).searchParams.get('id'),
     );
     await phone!.screenshot('interactions-invite');
+    await expectAccessible(page);
 
     await page.tap('#backButton');
     await page.waitForSelector('#invitesList .interaction-row');
@@ -340,6 +344,7 @@ describe('responses, invitations and feedback in Chromium', () => {
     await page.waitForSelector('.interaction-detail');
     await settled(page);
     expect(await page.textContent('.header__title')).toBe('Отклик');
+    await expectAccessible(page);
     await page.tap('#rightButton');
     await waitForToast(page, 'Отклик возвращен из архива');
     await page.waitForSelector('#responsesList');
@@ -378,6 +383,7 @@ describe('responses, invitations and feedback in Chromium', () => {
     ).toEqual(['Главный бухгалтер']);
     await page.fill('#answer_text', 'Прошу рассмотреть мою кандидатуру.');
     await phone!.screenshot('interactions-new-response');
+    await expectAccessible(page);
 
     // The letter and the CV stay when the person looks at the vacancy and comes back.
     await page.tap('#vacancy');
@@ -456,6 +462,7 @@ describe('responses, invitations and feedback in Chromium', () => {
     expect(await page.isDisabled('#rightButton')).toBe(true);
     expect(await page.textContent('.response-form__notice')).toContain('Нет резюме');
     await phone!.screenshot('interactions-no-cv');
+    await expectAccessible(page);
   });
 
   describe('feedback', () => {
@@ -507,6 +514,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       expect(await page.inputValue('#phone')).toBe('7 (912) 345 6789');
       expect(await page.inputValue('#text')).toBe('Не приходит письмо');
       await phone!.screenshot('feedback-guest');
+      await expectAccessible(page);
 
       const saves = recorder(page, '/user/feedback/save');
       await page.evaluate(() => {
