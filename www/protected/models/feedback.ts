@@ -36,7 +36,9 @@ const storage: StorageAdapter = {
 };
 
 function makeFeedback(): AbstractModel {
-  const model = cms.model('feedback', { ...FEEDBACK_DEFAULTS }, storage)().model();
+  const model = cms
+    .model('feedback', { ...FEEDBACK_DEFAULTS }, storage)()
+    .model();
   model._modelName = 'user/feedback';
   // Sends the current record; false when the call was refused for want of a network.
   model.save = (callback, errorCallback) => {
