@@ -19,7 +19,7 @@ const shown = () => $('#panel .screen')?.textContent;
 const title = () => $('#header .header__title')?.textContent;
 
 /** What the screens left behind to run later: an answer, a timed redraw. */
-const pending: { answer?: (text: string) => void; open?: () => void } = {};
+const pending: { answer?: (text: string) => void; open?: () => void; back?: () => void } = {};
 
 const screens = defineController('screens', {
   list(): void {
@@ -38,6 +38,7 @@ const screens = defineController('screens', {
     pending.answer = this.guard((text: string) => {
       this._updateContent(`<p class="screen">${text}</p>`, false);
     });
+    pending.back = this.guard(() => stack.back(true));
   },
 });
 
@@ -91,6 +92,13 @@ describe('visits', () => {
     expect(shown()).toBe('card');
     pending.answer!('карточка');
     expect(shown()).toBe('карточка');
+  });
+
+  it('draws the next screen when a guarded handler routes to it (a tap that opens or goes back)', () => {
+    pending.open!();
+    expect([title(), shown()]).toEqual(['Вакансия', 'card']);
+    pending.back!();
+    expect([title(), shown()]).toEqual(['Вакансии', 'list']);
   });
 
   it('counts the base helpers and hooks out of the routes', () => {

@@ -26,8 +26,8 @@ export const visits = {
   begin(controller: string, action: string): Visit {
     end(current);
     current = { controller, action, timers: new Set(), ended: false };
-    // A guarded handler of the screen left may be what routed here: what the new action
-    // guards belongs to the new visit, not to that handler's.
+    // A guarded handler that routes (a tap going back) starts the next screen: that screen's
+    // action runs in its own visit, not in the handler's, which has just ended.
     running = undefined;
     return current;
   },
@@ -57,21 +57,14 @@ export const visits = {
     }
   },
 
-  /**
-   * `fn` after `ms`, only while the visit lasts; cancelled when it ends. Gives the timer's
-   * own cancel.
-   */
-  later(visit: Visit | undefined, ms: number, fn: () => void): () => void {
-    if (!visits.isLive(visit) || !visit) return () => undefined;
+  /** `fn` after `ms`, only while the visit lasts; cancelled when it ends. */
+  later(visit: Visit | undefined, ms: number, fn: () => void): void {
+    if (!visits.isLive(visit) || !visit) return;
     const timer = setTimeout(() => {
       visit.timers.delete(timer);
       visits.runFor(visit, fn);
     }, ms);
     visit.timers.add(timer);
-    return () => {
-      clearTimeout(timer);
-      visit.timers.delete(timer);
-    };
   },
 
   /** Ends every visit (tests). */
