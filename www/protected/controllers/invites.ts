@@ -18,7 +18,7 @@ export const VACANCY_ROUTE = '/vacancy/action/index/';
 export const CV_ROUTE = '/personal/action/cv/';
 
 /** What differs between the invitation and the response detail. */
-export interface DetailSpec {
+export interface DetailScreen {
   key: 'invite' | 'response';
   model: 'CInvites' | 'CResponses';
   title: string;
@@ -52,11 +52,11 @@ interface DetailMembers {
 }
 
 /** The detail screen's members over one model: the drawing, the delete button, the links. */
-export function detailMembers(spec: DetailSpec): DetailMembers {
+export function detailMembers(screen: DetailScreen): DetailMembers {
   return defineMembers<DetailMembers>({
     _showDetail(): void {
       selectMenuItem(MENU_ENTRY);
-      const record = navigationStack.getState()[spec.key];
+      const record = navigationStack.getState()[screen.key];
       if (!isRecord<InteractionRecord>(record)) {
         showGenericError();
         navigationStack.back(true);
@@ -64,11 +64,11 @@ export function detailMembers(spec: DetailSpec): DetailMembers {
       }
       // Marks the item read; the answer is not needed and a failure changes nothing.
       if (record.id !== undefined) {
-        sharedModel(spec.model).where({ code: record.id }).fetch(record.id);
+        sharedModel(screen.model).where({ code: record.id }).fetch(record.id);
       }
-      (this as unknown as Shown)[spec.key] = record;
-      this._updateHeader(text(spec.title), true, undefined, { type: 'delete' });
-      this._updateContent(render(spec.template, record));
+      (this as unknown as Shown)[screen.key] = record;
+      this._updateHeader(text(screen.title), true, undefined, { type: 'delete' });
+      this._updateContent(render(screen.template, record));
       const remove = document.getElementById('rightButton');
       if (remove) remove.onclick = () => this._removeShown();
       document.getElementById('vacancy')?.addEventListener('click', () => this.showVacancy());
@@ -76,17 +76,17 @@ export function detailMembers(spec: DetailSpec): DetailMembers {
     },
 
     _shownRecord(): InteractionRecord | null {
-      return (this as unknown as Shown)[spec.key] ?? null;
+      return (this as unknown as Shown)[screen.key] ?? null;
     },
 
     _removeShown(): void {
       const record = this._shownRecord();
       if (!record) return;
       const state = stateOf(navigationStack.getState()[STATE_CONTEXT_KEY]);
-      sharedModel<InteractionModel>(spec.model).changeState(
+      sharedModel<InteractionModel>(screen.model).changeState(
         record,
         this.guard(() => {
-          showLongBottomToast(text(spec.moved[state]));
+          showLongBottomToast(text(screen.moved[state]));
           navigationStack.back();
         }),
         this.guard(() => showGenericError()),
@@ -94,7 +94,7 @@ export function detailMembers(spec: DetailSpec): DetailMembers {
     },
 
     _keepShown(): void {
-      navigationStack.setState(spec.key, this._shownRecord());
+      navigationStack.setState(screen.key, this._shownRecord());
     },
 
     showVacancy(): void {
@@ -110,7 +110,7 @@ export function detailMembers(spec: DetailSpec): DetailMembers {
   });
 }
 
-export const INVITE_DETAIL: DetailSpec = {
+export const INVITE_DETAIL: DetailScreen = {
   key: 'invite',
   model: 'CInvites',
   title: 'INVITE_TITLE',

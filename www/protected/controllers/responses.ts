@@ -11,7 +11,7 @@ import { showGenericError } from '../../public/helpers/notices';
 import { showLongBottomToast } from '../../platform/toast';
 import { defineController } from './base';
 import { MENU_ENTRY } from './interactions';
-import { detailMembers, pushOrTell, vacancyRoute, type DetailSpec } from './invites';
+import { detailMembers, pushOrTell, vacancyRoute, type DetailScreen } from './invites';
 import { responsesModel, type NewResponse } from '../models/responses';
 
 export const CV_PAGE_SIZE = 100;
@@ -27,7 +27,7 @@ export function eligibleCvs<T extends CvChoice>(cvs: readonly T[]): T[] {
   return cvs.filter((cv) => cv.moderated === true && cv.visibility === 'VISIBLE_TO_ALL');
 }
 
-export const RESPONSE_DETAIL: DetailSpec = {
+export const RESPONSE_DETAIL: DetailScreen = {
   key: 'response',
   model: 'CResponses',
   title: 'RESPONSE_TITLE',
