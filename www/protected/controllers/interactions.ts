@@ -99,8 +99,8 @@ function height(element: Element | null): number {
 }
 
 /** The text the row shows for a gone CV or vacancy, when it has one; the CV's first. */
-export function absentText(record: InteractionRecord): string | undefined {
-  return record.cv?.absentText || record.vacancy?.absentText || undefined;
+export function absentText(record: InteractionRecord | undefined): string | undefined {
+  return record?.cv?.absentText || record?.vacancy?.absentText || undefined;
 }
 
 export const interactionsController = defineController('interactions', {
@@ -137,7 +137,7 @@ export const interactionsController = defineController('interactions', {
     list.template = 'interactions_element_tpl';
     list.continiousLoad = false;
     list.onClick = (event: ListTapEvent) => this.cvSelected(event);
-    list.onScroll = () => this.listScrolled(state);
+    list.onScroll = this.guard(() => this.listScrolled());
     const choice = byId<HTMLSelectElement>('interactions_type');
     if (!choice) return;
     choice.addEventListener(
@@ -150,9 +150,9 @@ export const interactionsController = defineController('interactions', {
     choice.dispatchEvent(new Event('change'));
   },
 
-  listScrolled(state: PageState): void {
+  listScrolled(): void {
     const position = this.interactionsList?.getScrollPosition();
-    if (position !== undefined) state.scrollPosition = position;
+    if (position !== undefined) navigationStack.setState('scrollPosition', position);
   },
 
   changeType(): void {
@@ -169,7 +169,7 @@ export const interactionsController = defineController('interactions', {
   },
 
   cvSelected(event: ListTapEvent): void {
-    const cv = (event.source as StatisticsRecord).cv;
+    const cv = (event?.source as StatisticsRecord | undefined)?.cv;
     if (!cv) return;
     if (cv.absentText) {
       showLongBottomToast(String(cv.absentText));
@@ -320,16 +320,16 @@ export const interactionsController = defineController('interactions', {
   },
 
   /** The guard of row actions and taps: a gone CV or vacancy is told, and nothing happens. */
-  isAnythingAbsent(record: InteractionRecord): boolean {
+  isAnythingAbsent(record: InteractionRecord | undefined): boolean {
     const absent = absentText(record);
     if (absent === undefined) return false;
     showLongBottomToast(String(absent));
     return true;
   },
 
-  _tabMenuClicked(tab: Tab, list: ListView, event: ListTapEvent): void {
-    const record = event.source as InteractionRecord;
-    if (record.id === undefined || this.isAnythingAbsent(record)) return;
+  _tabMenuClicked(tab: Tab, list: ListView | undefined, event: ListTapEvent | undefined): void {
+    const record = event?.source as InteractionRecord | undefined;
+    if (!list || !record || record.id === undefined || this.isAnythingAbsent(record)) return;
     const state = stateOf(byId<HTMLSelectElement>(tab.choice)?.value);
     const model = sharedModel<InteractionModel>(tab.model);
     model.changeState(
@@ -346,9 +346,9 @@ export const interactionsController = defineController('interactions', {
     );
   },
 
-  _tabItemClicked(tab: Tab, event: ListTapEvent): void {
-    const record = event.source as InteractionRecord;
-    if (record.id === undefined || this.isAnythingAbsent(record)) return;
+  _tabItemClicked(tab: Tab, event: ListTapEvent | undefined): void {
+    const record = event?.source as InteractionRecord | undefined;
+    if (!record || record.id === undefined || this.isAnythingAbsent(record)) return;
     navigationStack.setContext(tab.contextKey, record);
     navigationStack.setContext(
       STATE_CONTEXT_KEY,
