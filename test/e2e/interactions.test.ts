@@ -130,7 +130,7 @@ describe('responses, invitations and feedback in Chromium', () => {
   }
 
   /** Swipes the row open and taps its action button. */
-  async function rowAction(page: Page, list: string, index: number): Promise<void> {
+  async function rowAction(page: Page, list: string, index: number, shot?: string): Promise<void> {
     const row = page.locator(`#${list} > .interaction-row`).nth(index);
     const box = (await row.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -146,6 +146,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       `#${list} > .interaction-row:nth-child(${index + 1}) .action`,
     );
     await settled(page);
+    if (shot) await phone!.screenshot(shot);
     await action.tap();
   }
 
@@ -228,7 +229,7 @@ describe('responses, invitations and feedback in Chromium', () => {
   it('archives an invitation by its swipe button and brings it back from the archive', async () => {
     const page = await openInteractions();
     await openFirstCv(page);
-    await rowAction(page, 'invitesList', 1);
+    await rowAction(page, 'invitesList', 1, 'interactions-swipe');
     await waitForToast(page, 'Приглашение отправлено в архив');
     await page.waitForFunction(
       () => document.querySelectorAll('#invitesList .interaction-row').length === 2,
