@@ -456,6 +456,74 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(await page.getAttribute('#userPic img', 'src')).toBe('public/images/company_empty.svg');
   });
 
+  it('more than ten CVs: the first ten, nothing more on scrolling, the offset kept across a visit', async () => {
+    const current = await openList();
+    const { page } = current;
+    for (let i = 1; i <= 9; i += 1) {
+      await api(page, '/cv/save', {
+        id: '',
+        positionName: `Резюме ${i}`,
+        visibility: 'HIDDEN',
+        photo: { file: '', name: 'userpic.jpg', type: 'image/jpeg' },
+      });
+    }
+    let listCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/cv/fetchAll')) listCalls += 1;
+    });
+    await openMenuEntry(page, 2);
+    await page.waitForFunction(() => document.querySelectorAll('#cvList > .cv-row').length === 10);
+    expect(listCalls).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
+    await page.waitForFunction(() => document.getElementById('cvList')!.scrollTop > 200);
+    // The list comes to rest without asking for a second page.
+    await page.waitForFunction(
+      () => document.getElementById('cvList')!.getAttribute('data-state') === 'idle',
+    );
+    const offset = await page.$eval('#cvList', (list) => list.scrollTop);
+    expect(listCalls).toBe(1);
+    expect(await page.locator('#cvList > .cv-row').count()).toBe(10);
+
+    const row = (await page.locator('#cvList > .cv-row').nth(8).boundingBox())!;
+    await page.touchscreen.tap(row.x + 100, row.y + 20);
+    await page.waitForSelector('#cvInfo');
+    await page.tap('#backButton');
+    await page.waitForFunction(() => document.querySelectorAll('#cvList > .cv-row').length === 10);
+    // Within the pixel that scroll offsets round to.
+    await page.waitForFunction(
+      (at) => Math.abs(document.querySelector('#panel #cvList')!.scrollTop - at) <= 1,
+      offset,
+    );
+    expect(listCalls).toBe(2);
+  });
+
+  it('an edit button hands the CV to the builder; coming back shows it as it was left', async () => {
+    const current = await openList();
+    const { page } = current;
+    await openCv(page, 0);
+    await page.tap('.opener[data-opens="3"]');
+    await page.tap('.opener[data-opens="1"]');
+    await page.$eval('#cvInfo', (info) => (info.scrollTop = 300));
+    let fetches = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/cv/fetch?')) fetches += 1;
+    });
+    await page.tap('[data-content="1"] .edit_button');
+    // The builder is a later screen: its route is pushed and nothing else happens yet.
+    await page.tap('#backButton');
+    await page.waitForSelector('#cvInfo');
+    await page.waitForFunction(() => document.getElementById('cvInfo')!.scrollTop === 300);
+    const opened = await page.$$eval('#panel .opener.opened', (openers) =>
+      openers.map((opener) => opener.getAttribute('data-opens')),
+    );
+    expect(opened.sort()).toEqual(['1', '3']);
+    expect(await page.textContent('.cv-head__position')).toBe('Главный бухгалтер');
+    expect(fetches).toBe(0);
+    expect(unexpected(current)).toEqual([]);
+  });
+
   it.each([
     ["another user's CV", { status: 'CASE_NOT_FOUND', error: 'no such record' }],
     ['an OK answer without a CV', { status: 'OK', result: null }],
