@@ -387,14 +387,20 @@ describe('the CV list and the CV view in Chromium', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.tap('#userPic');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
-    const saved = await page.waitForRequest((r) => r.url().endsWith('/cv/save'));
-    const photo = (saved.postDataJSON() as { photo: { file: string } }).photo;
-    const jpeg = Buffer.from(photo.file, 'base64');
-    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    await waitForToast(page, 'Сохранено');
     expect(await page.$eval('#userPic img', (img) => img.style.backgroundImage)).toContain(
       'data:image/jpeg;base64,',
     );
-    await waitForToast(page, 'Сохранено');
+    // The server holds a JPEG for the CV now.
+    const stored = await page.evaluate(async () => {
+      const token = JSON.parse(sessionStorage.getItem('user_token')!).value as string;
+      const answer = await fetch('/api/cv/fetch?id=cv-1001', {
+        headers: { 'protocol-version': '1.1.0', token },
+      }).then((response) => response.json());
+      const picture = await fetch(answer.result.userPic).then((response) => response.arrayBuffer());
+      return [...new Uint8Array(picture).slice(0, 3)];
+    });
+    expect(stored).toEqual([0xff, 0xd8, 0xff]);
 
     await page.tap('#backButton');
     await page.waitForSelector('#cvList .cv-row');
