@@ -243,6 +243,8 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(await page.textContent('.empty-state__title')).toBe(EMPTY_CV);
     expect(listCalls).toBe(1);
     expect(await page.locator('#rightButton.add').count()).toBe(1);
+    await page.waitForSelector('#app-root:not(.shell--menu-open)');
+    await settled(page);
     await current.screenshot('cv-list-empty');
   });
 
@@ -364,6 +366,7 @@ describe('the CV list and the CV view in Chromium', () => {
     expect((await page.textContent('#status'))?.trim()).toBe('На модерации');
     await page.tap('#status');
     expect(await page.locator('#statusError.closed').count()).toBe(0);
+    await current.screenshot('cv-view-waiting');
     await page.tap('#status');
     expect(await page.locator('#statusError.closed').count()).toBe(1);
     await page.waitForSelector('#floatingActionButton:not(.closed)');
@@ -388,6 +391,7 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.tap('#userPic');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
     await waitForToast(page, 'Сохранено');
+    await current.screenshot('cv-view-photo');
     expect(await page.$eval('#userPic img', (img) => img.style.backgroundImage)).toContain(
       'data:image/jpeg;base64,',
     );

@@ -44,6 +44,8 @@ const COMPLETE_COLOR_INDEX = 10;
 const REST_COLOR = '#ddd';
 const MENU_WIDTH_SHARE = 0.6;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const BLANK_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 type MenuItem = 'fb_refresh' | 'fb_rec' | 'fb_eye' | 'fb_closed_eye';
 
@@ -331,7 +333,8 @@ export const cvMembers = defineMembers({
     const box = byId('userPic');
     const image = box?.querySelector('img');
     if (box && image) {
-      image.removeAttribute('src');
+      // Its own picture gives way to the background; an empty source would draw a broken one.
+      image.src = BLANK_PICTURE;
       image.classList.remove('cv-photo__img--empty');
       image.style.backgroundImage = `url("data:image/jpeg;base64,${base64}")`;
       image.style.height = box.clientWidth + 'px';
