@@ -8,6 +8,7 @@ import {
   type SampleServer,
 } from './harness';
 import { swipe } from './fixtures/touch';
+import { auditAccessibility, expectAccessible } from './axe';
 
 const ERR_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const EMPTY_CV = 'Вы не создали еще ни одного резюме';
@@ -169,7 +170,7 @@ describe('the CV list and the CV view in Chromium', () => {
     const colours = await statuses.evaluateAll((lines) =>
       lines.map((l) => getComputedStyle(l).color),
     );
-    expect(colours).toEqual(['rgb(183, 121, 31)', 'rgb(198, 47, 60)']);
+    expect(colours).toEqual(['rgb(138, 90, 0)', 'rgb(198, 47, 60)']);
     // The third CV has completeness 0: no completeness text.
     expect(
       await page.locator('#cvList > .cv-row').nth(2).locator('.cv-row__complete').count(),
@@ -177,6 +178,7 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(await page.getAttribute('#rightButton', 'aria-label')).toBe('Создать резюме');
     await settled(page);
     await current.screenshot('cv-list');
+    await expectAccessible(page);
     expect(unexpected(current)).toEqual([]);
   });
 
@@ -246,6 +248,7 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.waitForSelector('#app-root:not(.shell--menu-open)');
     await settled(page);
     await current.screenshot('cv-list-empty');
+    await expectAccessible(page);
   });
 
   it('a failed list load shows the generic toast and no empty state', async () => {
@@ -321,6 +324,7 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.tap('.opener[data-opens="2"]');
     expect(await page.locator('[data-content="2"].closed').count()).toBe(1);
     await current.screenshot('cv-view');
+    await expectAccessible(page);
 
     // The menu: the third item names the visibility and switches it.
     await page.tap('#floatingActionButton');
@@ -332,6 +336,22 @@ describe('the CV list and the CV view in Chromium', () => {
     ]);
     expect(await page.locator('#cvInfo.floating_actions_shaded').count()).toBe(1);
     await current.screenshot('cv-view-menu');
+    // The content behind the open menu is dimmed on purpose (and hidden from readers): only its
+    // contrast may fall short.
+    const open = await auditAccessibility(page);
+    const behindMenu = async (selector: string) =>
+      page.evaluate(
+        (s) => !!document.querySelector(s)?.closest('#cvInfo[aria-hidden="true"]'),
+        selector,
+      );
+    for (const violation of open) {
+      const allBehind =
+        violation.id === 'color-contrast' &&
+        (
+          await Promise.all(violation.nodes.map((node) => behindMenu(String(node.target[0]))))
+        ).every(Boolean);
+      expect(allBehind, `${violation.id}: ${violation.help}`).toBe(true);
+    }
     const third = (await page.locator('.floating-menu__item').nth(2).boundingBox())!;
     await page.touchscreen.tap(third.x + 40, third.y + third.height / 2);
     await page.waitForFunction(

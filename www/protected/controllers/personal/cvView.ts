@@ -261,7 +261,10 @@ export const cvMembers = defineMembers({
     menu.style.minHeight = list.scrollHeight + 'px';
     byId('floatingActionButton')?.classList.add('clicked');
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'true');
-    byId('cvInfo')?.classList.add('floating_actions_shaded');
+    const info = byId('cvInfo');
+    info?.classList.add('floating_actions_shaded');
+    // Dimmed behind the open menu, as behind a dialog: out of the reader's way too.
+    info?.setAttribute('aria-hidden', 'true');
   },
 
   _closeMenu(): void {
@@ -271,7 +274,9 @@ export const cvMembers = defineMembers({
     menu.style.minHeight = '0px';
     byId('floatingActionButton')?.classList.remove('clicked');
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'false');
-    byId('cvInfo')?.classList.remove('floating_actions_shaded');
+    const info = byId('cvInfo');
+    info?.classList.remove('floating_actions_shaded');
+    info?.removeAttribute('aria-hidden');
   },
 
   floatingActionsMenuItemClicked(item: string, menu: ListView, cv: CvRecord): void {
