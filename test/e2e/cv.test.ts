@@ -378,6 +378,21 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(unexpected(current)).toEqual([]);
   });
 
+  it('the floating button steps aside while the content moves on and comes back on the way up', async () => {
+    const current = await openList();
+    const { page } = current;
+    await openCv(page, 0);
+    for (const n of ['3', '4', '5']) await page.tap(`.opener[data-opens="${n}"]`);
+    await page.waitForSelector('#floatingActionButton:not(.closed)');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 300 });
+    // Shrunk to nothing: there, but not visible.
+    await page.waitForSelector('#floatingActionButton.closed', { state: 'attached' });
+    await swipe(cdp, { x: 200, y: 300 }, { x: 200, y: 600 });
+    await page.waitForSelector('#floatingActionButton:not(.closed)');
+    expect(unexpected(current)).toEqual([]);
+  });
+
   it('"Удалить" of the menu asks, removes the CV and goes back to the list', async () => {
     const current = await openList();
     const { page } = current;
