@@ -188,12 +188,22 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function pickers(page: Page): Promise<{ openMs: number; keyMs: number }> {
-  const openMs = await timeUntil(
+async function openPicker(page: Page): Promise<number> {
+  return timeUntil(
     page,
     `document.querySelector('[data-picker="region"]').click()`,
     `document.querySelectorAll('#choiceList .choice__row').length === 87`,
   );
+}
+
+/** The region picker: its first opening (which fetches the list widget), a later one, a key. */
+async function pickers(
+  page: Page,
+): Promise<{ firstOpenMs: number; openMs: number; keyMs: number }> {
+  const firstOpenMs = await openPicker(page);
+  await page.waitForTimeout(400);
+  await back(page);
+  const openMs = await openPicker(page);
   await page.waitForTimeout(400);
   const keyMs = await timeUntil(
     page,
@@ -201,7 +211,7 @@ async function pickers(page: Page): Promise<{ openMs: number; keyMs: number }> {
     `document.querySelectorAll('#choiceList .choice__row').length < 87`,
   );
   await back(page);
-  return { openMs, keyMs };
+  return { firstOpenMs, openMs, keyMs };
 }
 
 /** Scrolls the list to its end until it holds `rows` rows. */
@@ -271,6 +281,7 @@ export default async function search(bench: BenchContext) {
     const ionicRuns: number[] = [];
     const finds: Array<{ totalMs: number; afterAnswerMs: number }> = [];
     const opens: number[] = [];
+    const firstOpens: number[] = [];
     const keys: number[] = [];
     let scripts: string[] = [];
     for (let run = 0; run < RUNS; run += 1) {
@@ -282,6 +293,7 @@ export default async function search(bench: BenchContext) {
       const { page } = started;
       const picked = await pickers(page);
       opens.push(picked.openMs);
+      firstOpens.push(picked.firstOpenMs);
       keys.push(picked.keyMs);
       finds.push(await findJob(page));
       await back(page);
@@ -306,7 +318,11 @@ export default async function search(bench: BenchContext) {
       totalMs: round(median(finds.map((entry) => entry.totalMs))),
       afterAnswerMs: round(median(finds.map((entry) => entry.afterAnswerMs))),
     };
-    const picker = { openMs: round(median(opens)), keyMs: round(median(keys)) };
+    const picker = {
+      firstOpenMs: round(median(firstOpens)),
+      openMs: round(median(opens)),
+      keyMs: round(median(keys)),
+    };
     return {
       runs: RUNS,
       cpuThrottle: 4,
