@@ -42,24 +42,26 @@ function withoutPrefix(data: string): string {
   return data.startsWith('data:') && comma >= 0 ? data.slice(comma + 1) : data;
 }
 
-function loadImage(file: File): Promise<HTMLImageElement> {
+type Picture = CanvasImageSource & { width: number; height: number };
+
+/** The file's picture, decoded without a blob address (the page's policy allows none). */
+function loadImage(file: File): Promise<Picture> {
+  if (typeof createImageBitmap === 'function') return createImageBitmap(file);
   return new Promise((resolve, reject) => {
-    const address = URL.createObjectURL(file);
-    const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(address);
-      resolve(image);
+    const reader = new FileReader();
+    reader.onerror = () => reject(new Error('The picture could not be read'));
+    reader.onload = () => {
+      const image = new Image();
+      image.onload = () => resolve(image);
+      image.onerror = () => reject(new Error('The picture could not be read'));
+      image.src = String(reader.result);
     };
-    image.onerror = () => {
-      URL.revokeObjectURL(address);
-      reject(new Error('The picture could not be read'));
-    };
-    image.src = address;
+    reader.readAsDataURL(file);
   });
 }
 
 /** The picture filling the square (its middle kept, as the plugin's crop does), as JPEG. */
-export function squareJpeg(image: CanvasImageSource & { width: number; height: number }): string {
+export function squareJpeg(image: Picture): string {
   const canvas = document.createElement('canvas');
   canvas.width = PHOTO_SIZE;
   canvas.height = PHOTO_SIZE;

@@ -31,7 +31,7 @@ function viewList(views: ControllerObject['views']): Array<[string, string]> {
   return Object.entries(views);
 }
 
-// One request per view file, however many keys name it.
+// One request per view file, however many keys name it (the empty state serves several).
 const viewTexts = new Map<string, Promise<string>>();
 
 function viewText(path: string): Promise<string> {
@@ -41,7 +41,7 @@ function viewText(path: string): Promise<string> {
       if (!response.ok) throw new Error(`${response.status} ${path}`);
       return response.text();
     });
-    // A failed file is asked again by the next key that names it.
+    // A failed fetch is asked again by the next key that names the file.
     text.catch(() => viewTexts.delete(path));
     viewTexts.set(path, text);
   }
@@ -78,7 +78,7 @@ export const controllerRegistry = {
 
   addView(path: string, name: string, key: string): void {
     templates.markRequested(key);
-    viewText(path).then(
+    void viewText(path).then(
       (text) => {
         templates.add(key, text);
         const entry = entries.get(name);
