@@ -118,6 +118,11 @@ async function scrollTo(page: Page, selector: string, top: number): Promise<numb
   return reached;
 }
 
+/** Waits until the screen has slid in. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('content')?.hasAttribute('data-slide'));
+}
+
 function scrollTop(page: Page, selector: string): Promise<number> {
   return page.evaluate((target) => document.querySelector(target)!.scrollTop, selector);
 }
@@ -205,6 +210,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(states['4']).toBe('opened');
     expect(states['3']).toBe('closed');
     if (states['2']) expect(states['2']).toBe('closed');
+    await settled(page);
     await screenshot('card-top');
 
     await tap(page, '[data-section-opener="3"]');
@@ -213,11 +219,13 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     const cardOffset = await scrollTo(page, '#panel .vacancy__scroll', 260);
     expect(cardOffset).toBeGreaterThan(0);
     expect((await pageState(page)).listPosition).toBe(cardOffset);
+    await settled(page);
     await screenshot('card-section-3');
 
     await tap(page, '[data-employer] .card-employer__main');
     await page.waitForSelector('#panel .org .org-sphere');
     expect(await page.locator('#header h1').innerText()).toBe('Компания');
+    await settled(page);
     await screenshot('organization');
     const orgOffset = await scrollTo(page, '#panel .org', 120);
     const sphere = page.locator('#panel .org-sphere').first();
@@ -238,6 +246,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('#header h1').innerText()).toMatch(new RegExp('^' + count + ' '));
     const companies = await page.locator('#vacancyList .vacancy-row__company').allInnerTexts();
     for (const line of companies) expect(line.startsWith(company!.companyName)).toBe(true);
+    await settled(page);
     await screenshot('company-vacancies');
 
     await back(page);
@@ -282,6 +291,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       ['mailto:' + String(dialable.contactEmail), '_system'],
       ['skype:' + String(dialable.contactSkype) + '?call', '_system'],
     ]);
+    await settled(page);
     await screenshot('card-contacts');
 
     for (const form of [/доб\./, /RABOTA/, /, /]) {
@@ -460,6 +470,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       await page.waitForSelector('#panel .org .org-unit');
       expect(await page.locator('.org__heading').count()).toBe(1);
       expect(await page.locator('.org-group').allInnerTexts()).toEqual(['Филиалы']);
+      await settled(page);
       await screenshot('organization-structure');
       const offset = await scrollTo(page, '#panel .org', 400);
       const unit = company.structure[0].value[0];
@@ -556,6 +567,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(await page.locator('.realty__address').innerText()).toBe(offers[0].address);
       const shown = offers.filter((offer) => offer.address !== '');
       expect(await page.locator('.flat').count()).toBe(shown.length);
+      await settled(page);
       await screenshot('realty');
       const linked = shown.findIndex((offer) => offer.link !== '');
       if (linked >= 0) {
@@ -650,6 +662,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
         pageNumber: '0',
         pageSize: '1',
       });
+      await settled(page);
       await screenshot('lookup');
       const first = await page.locator('.lookup-row').first().innerText();
       await tap(page, '.lookup-row');
