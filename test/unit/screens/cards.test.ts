@@ -213,18 +213,22 @@ describe('vacancy card rows', () => {
     ]);
   });
 
-  it('contacts: links only from values of their form', () => {
-    expect(
-      contactsOf(
-        record({ contactPhone: '8-800-RABOTA', contactEmail: 'hr@x.ru', contactICQ: '123' }),
-      ),
-    ).toMatchObject({
-      phone: '8-800-RABOTA',
-      phoneHref: undefined,
-      emailHref: 'mailto:hr@x.ru',
-      icq: '123',
-      skype: undefined,
-    });
+  it('contacts: the rows given, in order, links only from values of their form', () => {
+    const rows = contactsOf(
+      record({
+        contactPerson: 'Иванова',
+        contactPhone: '8-800-RABOTA',
+        contactEmail: 'hr@x.ru',
+        contactSkype: '',
+        contactICQ: '123',
+      }),
+    );
+    expect(rows.map((row) => [row.kind, row.href])).toEqual([
+      ['person', undefined],
+      ['phone', undefined],
+      ['email', 'mailto:hr@x.ru'],
+      ['icq', undefined],
+    ]);
   });
 
   it('the address, the group line, the region row and the pictures', () => {
