@@ -350,9 +350,10 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     // A group code that is no id is no link; a region code that is not 13 digits opens nothing.
     expect(await page.locator('[data-group]').count()).toBe(0);
     expect(await page.locator('.card-employer__group').innerText()).toContain('Холдинг');
-    const before = await currentUrl(page);
-    await tap(page, '[data-region]');
-    expect(await currentUrl(page)).toBe(before);
+    expect(await page.locator('[data-region]').count()).toBe(0);
+    expect(await page.locator('[data-region-text]').innerText()).toContain(
+      String(record.regionName),
+    );
     // Chromium reports the page policy's refusal of handlers even in the sanitiser's inert
     // parse; nothing ran (above), and nothing else went wrong.
     expect(consoleErrors.filter((line) => !line.includes('inline event handler'))).toEqual([]);
@@ -380,6 +381,17 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(consoleErrors.filter((line) => !line.includes('REQUEST'))).toEqual([]);
     },
   );
+
+  it('a card route without its company code draws nothing and says nothing', async () => {
+    const { page } = await open();
+    const record = vacancyWhere(() => true);
+    const requests = countRequests(page, '/vacancy/fetch');
+    await push(page, '/vacancy/action/index/' + String(record.id));
+    await page.waitForTimeout(300);
+    expect(await page.locator('#panel .vacancy').count()).toBe(0);
+    expect(await page.locator('.app-toast').count()).toBe(0);
+    expect(requests.count()).toBe(0);
+  });
 
   it('a late card failure does not go back from the screen the person went back to', async () => {
     const { page } = await open();
@@ -538,13 +550,14 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     });
 
     it.each([
-      ['an unknown company', undefined],
-      ['an OK answer without a company', { status: 'OK', result: null }],
-    ])('%s toasts and goes back', async (_name, envelope) => {
+      ['an unknown company', 'no-such-company', undefined],
+      ['an OK answer without a company', '1000', { status: 'OK', result: null }],
+      ['a route without a company code', '', undefined],
+    ])('%s toasts and goes back', async (_name, code, envelope) => {
       const { page } = await open();
       const first = await currentUrl(page);
       if (envelope) await server.next({ path: '/company/fetch', envelope });
-      await push(page, '/organization/action/index/' + (envelope ? '1000' : 'no-such-company'));
+      await push(page, '/organization/action/index/' + code);
       await page.waitForSelector('.app-toast');
       expect(await toastText(page)).toBe(GENERIC_ERROR);
       await expect.poll(() => currentUrl(page)).toBe(first);
