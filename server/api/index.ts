@@ -7,3 +7,4 @@ import './company';
 import './pictures';
 import './realty';
 import './autocomplete';
+import './cv';

@@ -342,7 +342,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('.vacancy__title').innerText()).toBe('Повар');
     expect(await page.locator('[data-section-body="2"]').innerText()).toContain('ссылка');
     expect(await page.locator('[data-employer] img').getAttribute('src')).toBe(
-      'public/images/company_empty.svg',
+      'public/images/employer_empty.svg',
     );
     expect(await page.locator('[data-contact="email"] a').getAttribute('href')).toBe(
       'mailto:hr@example.ru%3Fcc%3Dall@example.ru',

@@ -248,7 +248,7 @@ describe('vacancy card rows', () => {
     expect(view.address).toBe('г. Казань, ул. Кирова, д. 5');
     expect(view.metro).toBe('Кремлёвская');
     expect(view.employer).toMatchObject({
-      logoSrc: 'public/images/company_empty.svg',
+      logoSrc: 'public/images/employer_empty.svg',
       group: 'Холдинг',
       groupIsLink: false,
     });
@@ -284,8 +284,8 @@ describe('organisation card', () => {
     ['https://example.ru/logo.png', 'https://example.ru/logo.png'],
     ['//cdn.example.ru/logo.png', 'https://cdn.example.ru/logo.png'],
     ['/media/logos/1.svg', '/media/logos/1.svg'],
-    ['javascript:alert(1)', 'public/images/company_empty.svg'],
-    ['', 'public/images/company_empty.svg'],
+    ['javascript:alert(1)', 'public/images/employer_empty.svg'],
+    ['', 'public/images/employer_empty.svg'],
   ])('logo %j shows %j', (logo, shown) => {
     expect(companyView(record({ logo })).logoSrc).toBe(shown);
   });

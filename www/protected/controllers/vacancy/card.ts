@@ -16,7 +16,7 @@ import { isIos } from '../../../platform/device';
 import { openSystemBrowser } from '../../../platform/systemBrowser';
 import { defineMembers } from '../base';
 
-export const COMPANY_PLACEHOLDER = 'public/images/company_empty.svg';
+export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const REGION_PLACEHOLDER = 'public/images/region_empty.svg';
 export const RESPONSE_ROUTE = '/responses/action/new';
 export const VACANCY_MAP_ROUTE = '/map/action/index/vacancy';
