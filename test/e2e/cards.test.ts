@@ -12,6 +12,7 @@ import {
   type SampleServer,
 } from './harness';
 import { buildFixturePage } from './fixtures';
+import { expectAccessible } from './axe';
 import { vacancies } from '../../server/data/vacancies';
 import { allCompanies } from '../../server/data/companies';
 import { realtyPoints } from '../../server/data/realty';
@@ -118,6 +119,11 @@ async function scrollTo(page: Page, selector: string, top: number): Promise<numb
   return reached;
 }
 
+/** Waits until the screen has slid in. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.getElementById('content')?.hasAttribute('data-slide'));
+}
+
 function scrollTop(page: Page, selector: string): Promise<number> {
   return page.evaluate((target) => document.querySelector(target)!.scrollTop, selector);
 }
@@ -205,7 +211,9 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(states['4']).toBe('opened');
     expect(states['3']).toBe('closed');
     if (states['2']) expect(states['2']).toBe('closed');
+    await settled(page);
     await screenshot('card-top');
+    await expectAccessible(page);
 
     await tap(page, '[data-section-opener="3"]');
     expect((await sectionStates(page))['3']).toBe('opened');
@@ -213,12 +221,15 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     const cardOffset = await scrollTo(page, '#panel .vacancy__scroll', 260);
     expect(cardOffset).toBeGreaterThan(0);
     expect((await pageState(page)).listPosition).toBe(cardOffset);
+    await settled(page);
     await screenshot('card-section-3');
 
     await tap(page, '[data-employer] .card-employer__main');
     await page.waitForSelector('#panel .org .org-sphere');
     expect(await page.locator('#header h1').innerText()).toBe('Компания');
+    await settled(page);
     await screenshot('organization');
+    await expectAccessible(page);
     const orgOffset = await scrollTo(page, '#panel .org', 120);
     const sphere = page.locator('#panel .org-sphere').first();
     const sphereText = await sphere.innerText();
@@ -238,6 +249,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('#header h1').innerText()).toMatch(new RegExp('^' + count + ' '));
     const companies = await page.locator('#vacancyList .vacancy-row__company').allInnerTexts();
     for (const line of companies) expect(line.startsWith(company!.companyName)).toBe(true);
+    await settled(page);
     await screenshot('company-vacancies');
 
     await back(page);
@@ -282,6 +294,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       ['mailto:' + String(dialable.contactEmail), '_system'],
       ['skype:' + String(dialable.contactSkype) + '?call', '_system'],
     ]);
+    await settled(page);
     await screenshot('card-contacts');
 
     for (const form of [/доб\./, /RABOTA/, /, /]) {
@@ -329,7 +342,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('.vacancy__title').innerText()).toBe('Повар');
     expect(await page.locator('[data-section-body="2"]').innerText()).toContain('ссылка');
     expect(await page.locator('[data-employer] img').getAttribute('src')).toBe(
-      'public/images/company_empty.svg',
+      'public/images/employer_empty.svg',
     );
     expect(await page.locator('[data-contact="email"] a').getAttribute('href')).toBe(
       'mailto:hr@example.ru%3Fcc%3Dall@example.ru',
@@ -337,10 +350,13 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     // A group code that is no id is no link; a region code that is not 13 digits opens nothing.
     expect(await page.locator('[data-group]').count()).toBe(0);
     expect(await page.locator('.card-employer__group').innerText()).toContain('Холдинг');
-    const before = await currentUrl(page);
-    await tap(page, '[data-region]');
-    expect(await currentUrl(page)).toBe(before);
-    expect(consoleErrors).toEqual([]);
+    expect(await page.locator('[data-region]').count()).toBe(0);
+    expect(await page.locator('[data-region-text]').innerText()).toContain(
+      String(record.regionName),
+    );
+    // Chromium reports the page policy's refusal of handlers even in the sanitiser's inert
+    // parse; nothing ran (above), and nothing else went wrong.
+    expect(consoleErrors.filter((line) => !line.includes('inline event handler'))).toEqual([]);
   });
 
   it.each([
@@ -365,6 +381,17 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(consoleErrors.filter((line) => !line.includes('REQUEST'))).toEqual([]);
     },
   );
+
+  it('a card route without its company code draws nothing and says nothing', async () => {
+    const { page } = await open();
+    const record = vacancyWhere(() => true);
+    const requests = countRequests(page, '/vacancy/fetch');
+    await push(page, '/vacancy/action/index/' + String(record.id));
+    await page.waitForTimeout(300);
+    expect(await page.locator('#panel .vacancy').count()).toBe(0);
+    expect(await page.locator('.app-toast').count()).toBe(0);
+    expect(requests.count()).toBe(0);
+  });
 
   it('a late card failure does not go back from the screen the person went back to', async () => {
     const { page } = await open();
@@ -460,7 +487,9 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       await page.waitForSelector('#panel .org .org-unit');
       expect(await page.locator('.org__heading').count()).toBe(1);
       expect(await page.locator('.org-group').allInnerTexts()).toEqual(['Филиалы']);
+      await settled(page);
       await screenshot('organization-structure');
+      await expectAccessible(page);
       const offset = await scrollTo(page, '#panel .org', 400);
       const unit = company.structure[0].value[0];
       expect(await page.locator('.org-unit__name').first().innerText()).toBe(unit.name);
@@ -521,13 +550,14 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     });
 
     it.each([
-      ['an unknown company', undefined],
-      ['an OK answer without a company', { status: 'OK', result: null }],
-    ])('%s toasts and goes back', async (_name, envelope) => {
+      ['an unknown company', 'no-such-company', undefined],
+      ['an OK answer without a company', '1000', { status: 'OK', result: null }],
+      ['a route without a company code', '', undefined],
+    ])('%s toasts and goes back', async (_name, code, envelope) => {
       const { page } = await open();
       const first = await currentUrl(page);
       if (envelope) await server.next({ path: '/company/fetch', envelope });
-      await push(page, '/organization/action/index/' + (envelope ? '1000' : 'no-such-company'));
+      await push(page, '/organization/action/index/' + code);
       await page.waitForSelector('.app-toast');
       expect(await toastText(page)).toBe(GENERIC_ERROR);
       await expect.poll(() => currentUrl(page)).toBe(first);
@@ -556,7 +586,9 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(await page.locator('.realty__address').innerText()).toBe(offers[0].address);
       const shown = offers.filter((offer) => offer.address !== '');
       expect(await page.locator('.flat').count()).toBe(shown.length);
+      await settled(page);
       await screenshot('realty');
+      await expectAccessible(page);
       const linked = shown.findIndex((offer) => offer.link !== '');
       if (linked >= 0) {
         await tap(page, `.flat >> nth=${linked}`);
@@ -650,7 +682,9 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
         pageNumber: '0',
         pageSize: '1',
       });
+      await settled(page);
       await screenshot('lookup');
+      await expectAccessible(page);
       const first = await page.locator('.lookup-row').first().innerText();
       await tap(page, '.lookup-row');
       await expect.poll(() => currentUrl(page)).toBe(caller);

@@ -8,6 +8,7 @@ import {
   type SampleServer,
 } from './harness';
 import { swipe } from './fixtures/touch';
+import { auditAccessibility, expectAccessible } from './axe';
 
 const ERR_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const EMPTY_CV = 'Вы не создали еще ни одного резюме';
@@ -169,7 +170,7 @@ describe('the CV list and the CV view in Chromium', () => {
     const colours = await statuses.evaluateAll((lines) =>
       lines.map((l) => getComputedStyle(l).color),
     );
-    expect(colours).toEqual(['rgb(183, 121, 31)', 'rgb(198, 47, 60)']);
+    expect(colours).toEqual(['rgb(138, 90, 0)', 'rgb(198, 47, 60)']);
     // The third CV has completeness 0: no completeness text.
     expect(
       await page.locator('#cvList > .cv-row').nth(2).locator('.cv-row__complete').count(),
@@ -177,6 +178,7 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(await page.getAttribute('#rightButton', 'aria-label')).toBe('Создать резюме');
     await settled(page);
     await current.screenshot('cv-list');
+    await expectAccessible(page);
     expect(unexpected(current)).toEqual([]);
   });
 
@@ -243,7 +245,10 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(await page.textContent('.empty-state__title')).toBe(EMPTY_CV);
     expect(listCalls).toBe(1);
     expect(await page.locator('#rightButton.add').count()).toBe(1);
+    await page.waitForSelector('#app-root:not(.shell--menu-open)');
+    await settled(page);
     await current.screenshot('cv-list-empty');
+    await expectAccessible(page);
   });
 
   it('a failed list load shows the generic toast and no empty state', async () => {
@@ -319,6 +324,7 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.tap('.opener[data-opens="2"]');
     expect(await page.locator('[data-content="2"].closed').count()).toBe(1);
     await current.screenshot('cv-view');
+    await expectAccessible(page);
 
     // The menu: the third item names the visibility and switches it.
     await page.tap('#floatingActionButton');
@@ -330,6 +336,22 @@ describe('the CV list and the CV view in Chromium', () => {
     ]);
     expect(await page.locator('#cvInfo.floating_actions_shaded').count()).toBe(1);
     await current.screenshot('cv-view-menu');
+    // The content behind the open menu is dimmed on purpose (and hidden from readers): only its
+    // contrast may fall short.
+    const open = await auditAccessibility(page);
+    const behindMenu = async (selector: string) =>
+      page.evaluate(
+        (s) => !!document.querySelector(s)?.closest('#cvInfo[aria-hidden="true"]'),
+        selector,
+      );
+    for (const violation of open) {
+      const allBehind =
+        violation.id === 'color-contrast' &&
+        (
+          await Promise.all(violation.nodes.map((node) => behindMenu(String(node.target[0]))))
+        ).every(Boolean);
+      expect(allBehind, `${violation.id}: ${violation.help}`).toBe(true);
+    }
     const third = (await page.locator('.floating-menu__item').nth(2).boundingBox())!;
     await page.touchscreen.tap(third.x + 40, third.y + third.height / 2);
     await page.waitForFunction(
@@ -356,6 +378,21 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(unexpected(current)).toEqual([]);
   });
 
+  it('the floating button steps aside while the content moves on and comes back on the way up', async () => {
+    const current = await openList();
+    const { page } = current;
+    await openCv(page, 0);
+    for (const n of ['3', '4', '5']) await page.tap(`.opener[data-opens="${n}"]`);
+    await page.waitForSelector('#floatingActionButton:not(.closed)');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 300 });
+    // Shrunk to nothing: there, but not visible.
+    await page.waitForSelector('#floatingActionButton.closed', { state: 'attached' });
+    await swipe(cdp, { x: 200, y: 300 }, { x: 200, y: 600 });
+    await page.waitForSelector('#floatingActionButton:not(.closed)');
+    expect(unexpected(current)).toEqual([]);
+  });
+
   it('"Удалить" of the menu asks, removes the CV and goes back to the list', async () => {
     const current = await openList();
     const { page } = current;
@@ -364,6 +401,7 @@ describe('the CV list and the CV view in Chromium', () => {
     expect((await page.textContent('#status'))?.trim()).toBe('На модерации');
     await page.tap('#status');
     expect(await page.locator('#statusError.closed').count()).toBe(0);
+    await current.screenshot('cv-view-waiting');
     await page.tap('#status');
     expect(await page.locator('#statusError.closed').count()).toBe(1);
     await page.waitForSelector('#floatingActionButton:not(.closed)');
@@ -387,14 +425,21 @@ describe('the CV list and the CV view in Chromium', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.tap('#userPic');
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG_1X1 });
-    const saved = await page.waitForRequest((r) => r.url().endsWith('/cv/save'));
-    const photo = (saved.postDataJSON() as { photo: { file: string } }).photo;
-    const jpeg = Buffer.from(photo.file, 'base64');
-    expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
+    await waitForToast(page, 'Сохранено');
+    await current.screenshot('cv-view-photo');
     expect(await page.$eval('#userPic img', (img) => img.style.backgroundImage)).toContain(
       'data:image/jpeg;base64,',
     );
-    await waitForToast(page, 'Сохранено');
+    // The server holds a JPEG for the CV now.
+    const stored = await page.evaluate(async () => {
+      const token = JSON.parse(sessionStorage.getItem('user_token')!).value as string;
+      const answer = await fetch('/api/cv/fetch?id=cv-1001', {
+        headers: { 'protocol-version': '1.1.0', token },
+      }).then((response) => response.json());
+      const picture = await fetch(answer.result.userPic).then((response) => response.arrayBuffer());
+      return [...new Uint8Array(picture).slice(0, 3)];
+    });
+    expect(stored).toEqual([0xff, 0xd8, 0xff]);
 
     await page.tap('#backButton');
     await page.waitForSelector('#cvList .cv-row');
@@ -456,6 +501,74 @@ describe('the CV list and the CV view in Chromium', () => {
     }
     expect(await page.locator('[data-content="5"] .cv-paragraph i').innerText()).toBe('разъездам');
     expect(await page.getAttribute('#userPic img', 'src')).toBe('public/images/company_empty.svg');
+  });
+
+  it('more than ten CVs: the first ten, nothing more on scrolling, the offset kept across a visit', async () => {
+    const current = await openList();
+    const { page } = current;
+    for (let i = 1; i <= 9; i += 1) {
+      await api(page, '/cv/save', {
+        id: '',
+        positionName: `Резюме ${i}`,
+        visibility: 'HIDDEN',
+        photo: { file: '', name: 'userpic.jpg', type: 'image/jpeg' },
+      });
+    }
+    let listCalls = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/cv/fetchAll')) listCalls += 1;
+    });
+    await openMenuEntry(page, 2);
+    await page.waitForFunction(() => document.querySelectorAll('#cvList > .cv-row').length === 10);
+    expect(listCalls).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
+    await page.waitForFunction(() => document.getElementById('cvList')!.scrollTop > 200);
+    // The list comes to rest without asking for a second page.
+    await page.waitForFunction(
+      () => document.getElementById('cvList')!.getAttribute('data-state') === 'idle',
+    );
+    const offset = await page.$eval('#cvList', (list) => list.scrollTop);
+    expect(listCalls).toBe(1);
+    expect(await page.locator('#cvList > .cv-row').count()).toBe(10);
+
+    const row = (await page.locator('#cvList > .cv-row').nth(8).boundingBox())!;
+    await page.touchscreen.tap(row.x + 100, row.y + 20);
+    await page.waitForSelector('#cvInfo');
+    await page.tap('#backButton');
+    await page.waitForFunction(() => document.querySelectorAll('#cvList > .cv-row').length === 10);
+    // Within the pixel that scroll offsets round to.
+    await page.waitForFunction(
+      (at) => Math.abs(document.querySelector('#panel #cvList')!.scrollTop - at) <= 1,
+      offset,
+    );
+    expect(listCalls).toBe(2);
+  });
+
+  it('an edit button hands the CV to the builder; coming back shows it as it was left', async () => {
+    const current = await openList();
+    const { page } = current;
+    await openCv(page, 0);
+    await page.tap('.opener[data-opens="3"]');
+    await page.tap('.opener[data-opens="1"]');
+    await page.$eval('#cvInfo', (info) => (info.scrollTop = 300));
+    let fetches = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/cv/fetch?')) fetches += 1;
+    });
+    await page.tap('[data-content="1"] .edit_button');
+    // The builder is a later screen: its route is pushed and nothing else happens yet.
+    await page.tap('#backButton');
+    await page.waitForSelector('#cvInfo');
+    await page.waitForFunction(() => document.getElementById('cvInfo')!.scrollTop === 300);
+    const opened = await page.$$eval('#panel .opener.opened', (openers) =>
+      openers.map((opener) => opener.getAttribute('data-opens')),
+    );
+    expect(opened.sort()).toEqual(['1', '3']);
+    expect(await page.textContent('.cv-head__position')).toBe('Главный бухгалтер');
+    expect(fetches).toBe(0);
+    expect(unexpected(current)).toEqual([]);
   });
 
   it.each([

@@ -42,19 +42,19 @@ function withoutPrefix(data: string): string {
   return data.startsWith('data:') && comma >= 0 ? data.slice(comma + 1) : data;
 }
 
+type Picture = CanvasImageSource & { width: number; height: number };
+
 /** The largest picture file the browser path takes. */
 export const PHOTO_FILE_LIMIT = 15 * 1024 * 1024;
 
-/**
- * The file as a picture, read through a data address: the page's content policy allows
- * data pictures, not blob ones. Only pictures up to PHOTO_FILE_LIMIT are taken.
- */
-function loadImage(file: File): Promise<HTMLImageElement> {
+/** The file's picture, decoded without a blob address (the page's policy allows none). */
+function loadImage(file: File): Promise<Picture> {
+  // Only pictures, and none so large that decoding it would stall a cheap phone.
+  if (!file.type.startsWith('image/') || file.size > PHOTO_FILE_LIMIT) {
+    return Promise.reject(new Error('Not a picture the app takes'));
+  }
+  if (typeof createImageBitmap === 'function') return createImageBitmap(file);
   return new Promise((resolve, reject) => {
-    if (!file.type.startsWith('image/') || file.size > PHOTO_FILE_LIMIT) {
-      reject(new Error('Not a picture the app takes'));
-      return;
-    }
     const reader = new FileReader();
     reader.onerror = () => reject(new Error('The picture could not be read'));
     reader.onload = () => {
@@ -68,7 +68,7 @@ function loadImage(file: File): Promise<HTMLImageElement> {
 }
 
 /** The picture filling the square (its middle kept, as the plugin's crop does), as JPEG. */
-export function squareJpeg(image: CanvasImageSource & { width: number; height: number }): string {
+export function squareJpeg(image: Picture): string {
   const canvas = document.createElement('canvas');
   canvas.width = PHOTO_SIZE;
   canvas.height = PHOTO_SIZE;

@@ -80,8 +80,9 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
             401,
           );
         }
-        // A screen left from a guarded handler of the one before (a back after an answer)
-        // draws as its own visit, not as the visit that is ending.
+        // A guarded handler that routes (a tap going back) starts the next screen: that
+        // screen's action runs in its own visit, and what the handler does after the route
+        // still counts as the handler's visit, which has ended.
         visits.runFor(visit, () => {
           (this.beforeAction as () => void).call(this);
           // Own members only: a route must not reach what every object inherits.

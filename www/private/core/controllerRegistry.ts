@@ -31,7 +31,22 @@ function viewList(views: ControllerObject['views']): Array<[string, string]> {
   return Object.entries(views);
 }
 
+// One request per view file, however many keys name it (the empty state serves several).
 const viewTexts = new Map<string, Promise<string>>();
+
+function viewText(path: string): Promise<string> {
+  let text = viewTexts.get(path);
+  if (!text) {
+    text = fetch(path).then((response) => {
+      if (!response.ok) throw new Error(`${response.status} ${path}`);
+      return response.text();
+    });
+    // A failed fetch is asked again by the next key that names the file.
+    text.catch(() => viewTexts.delete(path));
+    viewTexts.set(path, text);
+  }
+  return text;
+}
 
 export const controllerRegistry = {
   create<T extends ControllerObject>(name: string, object: T): T {
@@ -63,17 +78,7 @@ export const controllerRegistry = {
 
   addView(path: string, name: string, key: string): void {
     templates.markRequested(key);
-    // A view that two keys name is fetched once.
-    let text = viewTexts.get(path);
-    if (!text) {
-      text = fetch(path).then((response) => {
-        if (!response.ok) throw new Error(`${response.status} ${path}`);
-        return response.text();
-      });
-      viewTexts.set(path, text);
-      text.catch(() => viewTexts.delete(path));
-    }
-    void text.then(
+    void viewText(path).then(
       (text) => {
         templates.add(key, text);
         const entry = entries.get(name);
@@ -110,5 +115,6 @@ export const controllerRegistry = {
   /** Forgets every controller (tests). */
   reset(): void {
     entries.clear();
+    viewTexts.clear();
   },
 };

@@ -44,6 +44,8 @@ const COMPLETE_COLOR_INDEX = 10;
 const REST_COLOR = '#ddd';
 const MENU_WIDTH_SHARE = 0.6;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const BLANK_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 type MenuItem = 'fb_refresh' | 'fb_rec' | 'fb_eye' | 'fb_closed_eye';
 
@@ -259,7 +261,10 @@ export const cvMembers = defineMembers({
     menu.style.minHeight = list.scrollHeight + 'px';
     byId('floatingActionButton')?.classList.add('clicked');
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'true');
-    byId('cvInfo')?.classList.add('floating_actions_shaded');
+    const info = byId('cvInfo');
+    info?.classList.add('floating_actions_shaded');
+    // Dimmed behind the open menu, as behind a dialog: out of the reader's way too.
+    info?.setAttribute('aria-hidden', 'true');
   },
 
   _closeMenu(): void {
@@ -269,7 +274,9 @@ export const cvMembers = defineMembers({
     menu.style.minHeight = '0px';
     byId('floatingActionButton')?.classList.remove('clicked');
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'false');
-    byId('cvInfo')?.classList.remove('floating_actions_shaded');
+    const info = byId('cvInfo');
+    info?.classList.remove('floating_actions_shaded');
+    info?.removeAttribute('aria-hidden');
   },
 
   floatingActionsMenuItemClicked(item: string, menu: ListView, cv: CvRecord): void {
@@ -331,7 +338,8 @@ export const cvMembers = defineMembers({
     const box = byId('userPic');
     const image = box?.querySelector('img');
     if (box && image) {
-      image.removeAttribute('src');
+      // Its own picture gives way to the background; an empty source would draw a broken one.
+      image.src = BLANK_PICTURE;
       image.classList.remove('cv-photo__img--empty');
       image.style.backgroundImage = `url("data:image/jpeg;base64,${base64}")`;
       image.style.height = box.clientWidth + 'px';
