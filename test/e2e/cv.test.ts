@@ -510,6 +510,7 @@ describe('the CV list and the CV view in Chromium', () => {
       await api(page, '/cv/save', {
         id: '',
         positionName: `Резюме ${i}`,
+        email: 'anna.smirnova@example.ru',
         visibility: 'HIDDEN',
         photo: { file: '', name: 'userpic.jpg', type: 'image/jpeg' },
       });

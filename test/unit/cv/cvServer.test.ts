@@ -143,8 +143,16 @@ describe('the sample CV endpoints', () => {
       ),
     ],
   ])('a photo %s is refused', async (_case, file) => {
-    const answer = await call('POST', '/cv/save', { id: 'cv-1001', photo: photo(file) }, ANNA);
+    // A CV the save's checks let through, so that the photo is what is refused.
+    const fields = { positionName: 'Главный бухгалтер', email: 'anna.smirnova@example.ru' };
+    const answer = await call(
+      'POST',
+      '/cv/save',
+      { id: 'cv-1001', ...fields, photo: photo(file) },
+      ANNA,
+    );
     expect(answer.status).toBe('VALIDATION_ERROR');
+    expect(String(answer.error)).toMatch(/^Фото/);
     const kept = await call('GET', '/cv/fetch', { id: 'cv-1001' }, ANNA);
     expect(kept.result!.userPic).toBe('');
   });
