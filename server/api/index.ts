@@ -1,5 +1,6 @@
 // Every area of the sample API registers its handlers when imported.
 import './vacancies';
+import './dictionary';
 import './account';
 import './employmentService';
 import './news';
