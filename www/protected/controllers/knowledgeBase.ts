@@ -6,10 +6,12 @@ import { sharedModel } from '../../private/class/model';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { listView, type ListTapEvent } from '../../public/plugins/listView';
 import { showGenericError } from '../../public/helpers/notices';
+import { takeOwnPage } from '../../public/helpers/navigation';
 import type { FaqRecord } from '../models/faq';
 import type { LawRecord, LocalListModel } from '../models/laws';
 import { defineController } from './base';
 
+export const TILES_ROUTE = '/knowledgeBase/action/index';
 export const LAW_ROUTE = '/knowledgeBase/action/law/';
 const TILE_COUNT = 3;
 
@@ -57,6 +59,7 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
   },
 
   index(): void {
+    if (takeOwnPage(TILES_ROUTE)) return;
     this._updateHeader(text('MENU_KNOWLEDGE_BASE'));
     if (!this._updateContent(render('kb_tpl'))) return;
     this._fitTiles();

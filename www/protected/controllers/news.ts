@@ -13,10 +13,12 @@ import {
 } from '../../public/plugins/listView';
 import { showGenericError } from '../../public/helpers/notices';
 import { pictureAddress } from '../../public/helpers/addresses';
+import { takeOwnPage } from '../../public/helpers/navigation';
 import { isSanitizerLoaded, loadSanitizer } from '../../platform/templateEngine';
 import { defineController } from './base';
 
 export const NEWS_PAGE_SIZE = 10;
+export const LIST_ROUTE = '/news/action/index';
 export const DETAIL_ROUTE = '/news/action/detail/';
 const TWITTER = { type: 'twitter' };
 const FAILED = 'failed';
@@ -43,6 +45,7 @@ export const newsController = defineController('news', {
   },
 
   index(): void {
+    if (takeOwnPage(LIST_ROUTE)) return;
     this._updateHeader(text('NEWS_TITLE'), false, undefined, TWITTER);
     const page = navigationStack.getCurrentPage();
     if (!this._updateContent(render('news_tpl'))) return;
