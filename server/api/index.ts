@@ -4,3 +4,4 @@ import './dictionary';
 import './account';
 import './employmentService';
 import './news';
+import './mapLayers';
