@@ -4,7 +4,6 @@
 import { text } from '../../private/bootstrap';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
-import { lookup } from '../../private/registry';
 import { sharedModel, type AbstractModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
 import { navigationStack, type StackItem } from '../../public/plugins/navigationStack';
@@ -20,6 +19,7 @@ import { readCoarsePosition, type Position } from '../../platform/geolocation';
 import { isIos } from '../../platform/device';
 import type { ChoiceItem, DictionaryModel } from '../models/dictionary';
 import type { EmploymentCenter } from '../models/employmentService';
+import { map, type MapItem, type MapObject } from '../modules/map';
 import { defineController } from './base';
 
 export const MENU_ENTRY = 4;
@@ -33,6 +33,11 @@ const EARTH_RADIUS_KM = 6371;
 
 type Fields = Record<string, unknown>;
 
+/** The map service's tap event, as far as this screen reads it. */
+interface MapClickEvent {
+  get(name: string): { source?: unknown } | undefined;
+}
+
 // ---- rules of the card's links ----
 
 /** The dial address of a phone text: its digits alone ("+7 (812) 576-07-14" dials 78125760714). */
@@ -41,7 +46,7 @@ export function dialAddress(phone: unknown): string {
   return digits ? 'tel://' + digits : '';
 }
 
-const MAIL = /^[^\s@<>()"',;:]+@[^\s@<>()"',;:]+\.[^\s@<>()"',;:]+$/;
+const MAIL = /^[^\s@<>()"',;:?&#/\\]+@[a-zа-яё0-9-]+(\.[a-zа-яё0-9-]+)*\.[a-zа-яё]{2,}$/i;
 
 /** A mail link only for what is an e-mail address. */
 export function mailAddress(email: unknown): string {
@@ -133,25 +138,6 @@ export function guessNearestCenter(
     return centers[0];
   }
   return nearest;
-}
-
-// ---- the map module, as this screen uses it ----
-
-interface MapClickEvent {
-  get(name: 'target'): { source?: unknown } | undefined;
-}
-
-interface MapObject {
-  clear(): void;
-  addItems(items: EmploymentCenter[], doCluster?: boolean): void;
-  center(latitude: number, longitude: number, zoom?: number): void;
-}
-
-interface MapModule {
-  create(
-    settings: { map_id: string; events: { itemClick(event: MapClickEvent): void } },
-    callback?: (this: MapObject) => void,
-  ): Promise<MapObject>;
 }
 
 // ---- helpers of the screens ----
@@ -462,9 +448,7 @@ export const employmentServiceController = defineController('employmentService',
     popup
       ?.querySelector('.es-popup__close')
       ?.addEventListener('click', () => popup.classList.remove('opened'));
-    const map = lookup<MapModule>('map');
-    if (!map || typeof map.create !== 'function') return;
-    void map
+    map
       .create({
         map_id: 'esmap',
         events: { itemClick: this.guard((event: MapClickEvent) => this._openPopup(event)) },
@@ -477,11 +461,13 @@ export const employmentServiceController = defineController('employmentService',
             return;
           }
           mapObject.clear();
-          mapObject.addItems(centers, true);
+          mapObject.addItems(centers as MapItem[], true);
           const place = nearest && centerPosition(nearest);
           if (place) mapObject.center(place.latitude, place.longitude, CENTER_ZOOM);
         }),
-      );
+      )
+      // The map area stays empty; the service's failure is only worth a console line.
+      .catch((error: unknown) => console.warn('Employment centre map failed', error));
   },
 
   _openPopup(event: MapClickEvent): void {
