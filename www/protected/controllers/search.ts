@@ -232,6 +232,18 @@ function setToggle(button: Element | null, on: boolean): void {
   button.setAttribute('aria-pressed', String(on));
 }
 
+/** A field's text, one line per chosen name, drawn as text. */
+function drawLines(button: Element, lines: string[]): void {
+  button.querySelector('.search__value')?.replaceChildren(
+    ...lines.map((line) => {
+      const span = document.createElement('span');
+      span.className = 'search__line';
+      span.textContent = line;
+      return span;
+    }),
+  );
+}
+
 function isOn(button: Element): boolean {
   return button.classList.contains('red');
 }
@@ -508,15 +520,7 @@ export const searchController = defineController('search', {
     const button = fieldButton(key);
     if (!picker || !button) return;
     const chosen = this[picker.field];
-    const value = button.querySelector('.search__value');
-    value?.replaceChildren(
-      ...this._lines(picker, chosen).map((line) => {
-        const span = document.createElement('span');
-        span.className = 'search__line';
-        span.textContent = line;
-        return span;
-      }),
-    );
+    drawLines(button, this._lines(picker, chosen));
     button.classList.toggle('selected', chosen.length > 0);
   },
 
@@ -532,14 +536,9 @@ export const searchController = defineController('search', {
       if (list.length === 0) continue;
       const button = fieldButton(picker.key);
       if (!button) continue;
-      const value = button.querySelector('.search__value');
-      value?.replaceChildren(
-        ...list.map((entry) => {
-          const span = document.createElement('span');
-          span.className = 'search__line';
-          span.textContent = String(entry.name ?? '');
-          return span;
-        }),
+      drawLines(
+        button,
+        list.map((entry) => String(entry.name ?? '')),
       );
       if (picker.marks) button.classList.add('selected');
     }
@@ -575,19 +574,22 @@ export const searchController = defineController('search', {
 
   saveState(): SearchSnapshot {
     const input = byId('searchTitle') as HTMLInputElement | null;
+    const lists: PageState = {};
+    for (const queryKey of QUERY_ORDER) {
+      const picker = PICKERS.find((candidate) => candidate.queryKey === queryKey);
+      if (picker) lists[queryKey] = this[picker.field].map((entry) => entry.id);
+    }
+    const experience: string[] = [];
+    for (const button of document.querySelectorAll('#searchForm [data-experience]')) {
+      if (isOn(button)) experience.push(button.getAttribute('data-experience') ?? '');
+    }
     const snapshot: SearchSnapshot = {
       title: (input?.value ?? '').trim(),
-      experience: [],
+      ...lists,
+      experience,
       sortPeriod: 'ALL',
       sortOrder: 'DATE',
     };
-    for (const queryKey of QUERY_ORDER) {
-      const picker = PICKERS.find((candidate) => candidate.queryKey === queryKey);
-      if (picker) snapshot[queryKey] = this[picker.field].map((entry) => entry.id);
-    }
-    for (const button of document.querySelectorAll('#searchForm [data-experience]')) {
-      if (isOn(button)) snapshot.experience.push(button.getAttribute('data-experience') ?? '');
-    }
     if (this.relocationNeeded) snapshot.accommodation = true;
     const shared = globals();
     shared.searchViewSettings = snapshot;
