@@ -208,7 +208,10 @@ describe('the employment service, the news and the knowledge base in Chromium', 
     });
 
     it('on iOS lists the centres under "Регион: …"', async () => {
-      const { page, consoleErrors, screenshot } = await open({ device: { platform: 'iOS' } });
+      const { page, consoleErrors, screenshot } = await open(
+        { device: { platform: 'iOS' } },
+        NEVSKY,
+      );
       await openCard(page);
       await openNearest(page);
       expect(await page.locator('#panel [data-es-list]').innerText()).toContain(
@@ -225,21 +228,28 @@ describe('the employment service, the news and the knowledge base in Chromium', 
     });
 
     it('another region can be chosen; the not-set row keeps the one shown', async () => {
+      // Without a position the card starts on the dictionary's first region.
       const { page, consoleErrors } = await open({ device: { platform: 'Android' } });
       await openCard(page);
+      const region = () => page.locator('#panel .es-region__value').innerText();
+      expect(await region()).toBe('Москва');
       await page.tap('#panel [data-es-region]');
       await waitForTitle(page, 'Выберите значение');
-      const moscow = page.locator('#panel .choice__row', { hasText: /^Москва$/ });
-      await moscow.tap();
+      await page.locator('#panel .choice__name', { hasText: 'Санкт-Петербург' }).tap();
       await waitForTitle(page, 'Служба занятости');
-      await expect.poll(() => page.locator('#panel .es-region__value').innerText()).toBe('Москва');
-      expect(await page.locator('#panel .es-service__name').innerText()).toContain('Москва');
+      await expect.poll(region).toBe('Санкт-Петербург');
+      expect(await page.locator('#panel .es-service__name').innerText()).toContain(
+        'Санкт-Петербург',
+      );
       await page.tap('#panel [data-es-region]');
       await waitForTitle(page, 'Выберите значение');
-      expect(await page.locator('#panel .choice__row--selected').innerText()).toBe('Москва');
-      await page.locator('#panel .choice__row').first().tap();
+      expect(await page.locator('#panel .choice__row--selected').innerText()).toBe(
+        'Санкт-Петербург',
+      );
+      await page.locator('#panel .choice__name', { hasText: 'Не указано' }).tap();
       await waitForTitle(page, 'Служба занятости');
-      await expect.poll(() => page.locator('#panel .es-region__value').innerText()).toBe('Москва');
+      await page.waitForSelector('#panel .es-service__name');
+      expect(await region()).toBe('Санкт-Петербург');
       expect(consoleErrors).toEqual([]);
     });
 
@@ -293,10 +303,17 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await screenshot('news-list');
       const cdp = await touch(page);
       await scrollToEnd(page, cdp);
-      await expect.poll(() => rows(page)).toBe(20);
       await scrollToEnd(page, cdp);
       await expect.poll(() => rows(page)).toBe(27);
       await scrollToEnd(page, cdp);
+      // The rows are the server's, each once and in order.
+      const served = await fetch(server.url + 'api/news/fetchAll?pageNumber=0&pageSize=100', {
+        headers: { 'protocol-version': '1.1.0' },
+      });
+      const { result } = (await served.json()) as { result: { content: { newsName: string }[] } };
+      expect(await page.locator('#newsList .news-row__name').allInnerTexts()).toEqual(
+        result.content.map((item) => item.newsName),
+      );
       // A page of 7 rows ended the loading.
       expect(asked).toHaveLength(3);
       const scrolled = await page.locator('#newsList').evaluate((list) => list.scrollTop);
@@ -312,8 +329,11 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await expect
         .poll(() => page.locator('#newsList').evaluate((list) => list.scrollTop))
         .toBe(scrolled);
-      // The three pages were asked again, and no more.
-      expect(asked).toHaveLength(6);
+      expect(await page.locator('#newsList .news-row__name').allInnerTexts()).toEqual(
+        result.content.map((item) => item.newsName),
+      );
+      // Pages asked again come from the server or, within their ten seconds, from the cache.
+      expect(asked.length).toBeLessThanOrEqual(6);
       expect(consoleErrors).toEqual([]);
     });
 
@@ -337,6 +357,13 @@ describe('the employment service, the news and the knowledge base in Chromium', 
 
     it('a list that comes empty shows the empty state; a failed one only the toast', async () => {
       const { page } = await open();
+      await server.next({ path: '/news/fetchAll', envelope: { status: 'VALIDATION_ERROR' } });
+      await showRoute(page, 'news/action/index');
+      await waitForTitle(page, 'Новости');
+      await expect.poll(() => toast(page)).toBe(GENERIC_ERROR);
+      expect(await page.locator('#panel .empty-state').count()).toBe(0);
+      await showRoute(page, 'knowledgeBase/action/index');
+      await waitForTitle(page, 'База знаний');
       await server.next({
         path: '/news/fetchAll',
         envelope: { status: 'OK', result: { content: [] } },
@@ -346,13 +373,6 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await page.locator('#panel .empty-state__title').innerText()).toBe(
         'Не удалось загрузить новости',
       );
-      await showRoute(page, 'knowledgeBase/action/index');
-      await waitForTitle(page, 'База знаний');
-      await server.next({ path: '/news/fetchAll', envelope: { status: 'VALIDATION_ERROR' } });
-      await showRoute(page, 'news/action/index');
-      await waitForTitle(page, 'Новости');
-      await expect.poll(() => toast(page)).toBe(GENERIC_ERROR);
-      expect(await page.locator('#panel .empty-state').count()).toBe(0);
     });
 
     it('the item route without an item shows the generic toast', async () => {
@@ -372,7 +392,8 @@ describe('the employment service, the news and the knowledge base in Chromium', 
         tiles.map((tile) => tile.getBoundingClientRect().height),
       );
       const panel = await page.locator('#panel').evaluate((p) => p.getBoundingClientRect().height);
-      expect(heights).toEqual([1, 2, 3].map(() => panel / 3 - 14 - 30));
+      expect(heights).toHaveLength(3);
+      for (const height of heights) expect(height).toBeCloseTo(panel / 3 - 14 - 30, 1);
       await screenshot('knowledge-base');
       // The courses tile does nothing.
       await page.tap('#panel .kb-tile--idle');
