@@ -89,9 +89,18 @@ function digits(random: Random, count: number): string {
   return text;
 }
 
+const AREA_CODES: Record<string, string> = { '77': '495', '78': '812', '50': '496' };
+
+/** The region's telephone code: its own for a few, a made-up one of 3 or 4 digits elsewhere. */
+function areaCode(region: RegionRow, random: Random): string {
+  return (
+    AREA_CODES[region.number] ??
+    String(random.int(300, 899)) + (random.chance(0.3) ? String(random.int(0, 9)) : '')
+  );
+}
+
 /** A phone as offices write it: "+7 (812) 576-07-14" or "8 (3843) 74-21-05". */
-function phone(random: Random): string {
-  const code = String(random.int(300, 899)) + (random.chance(0.3) ? String(random.int(0, 9)) : '');
+function phone(random: Random, code: string): string {
   const rest = digits(random, 10 - code.length);
   const tail = rest.slice(-4);
   const head = rest.slice(0, -4);
@@ -181,7 +190,7 @@ const PETERSBURG_CENTERS: Omit<CenterRecord, 'id' | 'regionCode'>[] = [
   },
 ];
 
-function regionCenters(region: RegionRow, random: Random): CenterRecord[] {
+function regionCenters(region: RegionRow, random: Random, code: string): CenterRecord[] {
   const towns = townsOf(region).map((town) => town.name);
   const count = random.int(3, 8);
   const withoutPosition = random.chance(0.15) ? random.int(0, count - 1) : -1;
@@ -200,7 +209,7 @@ function regionCenters(region: RegionRow, random: Random): CenterRecord[] {
       fullName,
       address: `${random.int(100, 699)}${digits(random, 3)}, г. ${town}, ${random.pick(STREETS)}, д. ${random.int(1, 140)}`,
       ...(index === withoutPosition ? {} : pointIn(region, random)),
-      phone: random.chance(0.9) ? phone(random) : '',
+      phone: random.chance(0.9) ? phone(random, code) : '',
       email: random.chance(0.8)
         ? `czn${region.number}-${index + 1}@zanyatost${region.number}.ru`
         : '',
@@ -209,7 +218,7 @@ function regionCenters(region: RegionRow, random: Random): CenterRecord[] {
   return centers;
 }
 
-function serviceOf(region: RegionRow, index: number, random: Random): ServiceRecord {
+function serviceOf(region: RegionRow, index: number, random: Random, code: string): ServiceRecord {
   const capital = townsOf(region)[0].name;
   return {
     code: region.code,
@@ -217,7 +226,7 @@ function serviceOf(region: RegionRow, index: number, random: Random): ServiceRec
     name: `Служба занятости: ${region.name}`,
     fullName: `Комитет по труду и занятости населения — ${region.name}`,
     address: `${random.int(100, 699)}${digits(random, 3)}, г. ${capital}, ${random.pick(STREETS)}, д. ${random.int(1, 90)}`,
-    phone: phone(random),
+    phone: phone(random, code),
     email: random.chance(0.9) ? `info@zanyatost${region.number}.ru` : '',
     site: site(region, index),
     headPic: random.chance(0.85)
@@ -225,7 +234,7 @@ function serviceOf(region: RegionRow, index: number, random: Random): ServiceRec
       : '',
     headName: person(random),
     headPosition: random.pick(POSITIONS),
-    contactPhone: phone(random),
+    contactPhone: phone(random, code),
     contactPerson: random.chance(0.8) ? person(random) : '',
   };
 }
@@ -242,7 +251,8 @@ function data(): Map<string, RegionData> {
   const random = seededRandom(SEED);
   made = new Map();
   regions.forEach((region, index) => {
-    const service = serviceOf(region, index, random);
+    const code = areaCode(region, random);
+    const service = serviceOf(region, index, random, code);
     const centers =
       region.number === '78'
         ? PETERSBURG_CENTERS.map((center, i) => ({
@@ -250,7 +260,7 @@ function data(): Map<string, RegionData> {
             id: `78-${i + 1}`,
             regionCode: region.code,
           }))
-        : regionCenters(region, random);
+        : regionCenters(region, random, code);
     made?.set(region.code, { service, centers });
   });
   return made;

@@ -57,6 +57,12 @@ function toast(page: Page): Promise<string | null> {
     .catch(() => null);
 }
 
+/** Waits for the screen's slide to end, so that a screenshot shows the screen alone. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForSelector('#content:not([data-slide])');
+  await page.waitForTimeout(100);
+}
+
 async function back(page: Page): Promise<void> {
   await page.tap('#backButton');
 }
@@ -144,6 +150,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       );
       await page.tap('#panel [data-es-opener][data-key="1"]');
       expect(await page.locator('#panel .es-content[data-key="1"]').isVisible()).toBe(true);
+      await settled(page);
       await screenshot('employment-service-card');
       expect(consoleErrors).toEqual([]);
     });
@@ -169,6 +176,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await waitForTitle(page, 'Центры занятости');
       expect(await page.evaluate(() => location.hash)).toBe('');
       await page.waitForSelector('#esmap [class*="placemark"], #esmap [class*="cluster"]');
+      await settled(page);
       await screenshot('employment-service-map');
       await back(page);
       await waitForTitle(page, 'Служба занятости');
@@ -195,6 +203,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       const popup = page.locator('#panel .es-popup.opened');
       await popup.waitFor();
       expect(await popup.locator('.es-center__name').innerText()).toBe(ADMIRALTEYSKY);
+      await settled(page);
       await screenshot('employment-service-popup');
       // The hardware back key closes the popup first.
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -223,6 +232,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
         'Регион: Санкт-Петербург',
       );
       await expect.poll(() => page.locator('#esList .es-center').count()).toBe(6);
+      await settled(page);
       await screenshot('employment-service-list');
       expect(consoleErrors).toEqual([]);
     });
@@ -300,6 +310,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await waitForTitle(page, 'Новости');
       expect(await page.locator('#header #rightButton.twitter').count()).toBe(1);
       await expect.poll(() => rows(page)).toBe(10);
+      await settled(page);
       await screenshot('news-list');
       const cdp = await touch(page);
       await scrollToEnd(page, cdp);
@@ -351,6 +362,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
         await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts),
       ).not.toContain('news');
       expect(await page.locator('#panel .news-detail__picture').count()).toBe(0);
+      await settled(page);
       await screenshot('news-detail');
       expect(consoleErrors).toEqual([]);
     });
@@ -394,6 +406,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       const panel = await page.locator('#panel').evaluate((p) => p.getBoundingClientRect().height);
       expect(heights).toHaveLength(3);
       for (const height of heights) expect(height).toBeCloseTo(panel / 3 - 14 - 30, 1);
+      await settled(page);
       await screenshot('knowledge-base');
       // The courses tile does nothing.
       await page.tap('#panel .kb-tile--idle');
@@ -412,6 +425,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await waitForTitle(page, 'Закон РФ');
       expect(await page.locator('#panel .kb-law__name').innerText()).toBe(name);
       expect(await page.locator('#panel .kb-law__title').innerText()).toMatch(/^«.+»$/);
+      await settled(page);
       await screenshot('knowledge-base-law');
       await back(page);
       await waitForTitle(page, 'Законодательство РФ');
@@ -447,6 +461,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await answer.isVisible()).toBe(false);
       await page.tap('#kbList .kb-faq-item__question');
       expect(await answer.isVisible()).toBe(true);
+      await settled(page);
       await screenshot('knowledge-base-faq');
       await page.tap('#kbList .kb-faq-item__question');
       expect(await answer.isVisible()).toBe(false);
