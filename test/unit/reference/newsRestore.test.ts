@@ -89,7 +89,7 @@ describe('the news list on return from an item', () => {
   it('asks all its pages at once and places them in page order, whatever order they come in', () => {
     expect(calls.map((call) => call.page)).toEqual([1, 2, 3]);
     answer(3, page(3));
-    expect(left.querySelectorAll('.news-row')).toHaveLength(0);
+    expect(shownCodes()).toEqual([]);
     answer(1, page(1));
     expect(shownCodes()).toHaveLength(10);
     answer(2, page(2));
