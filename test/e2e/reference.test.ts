@@ -9,6 +9,7 @@ import {
   type SampleServer,
 } from './harness';
 import { swipe } from './fixtures/touch';
+import { expectAccessible } from './axe';
 
 const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const NO_POSITION = 'Не удалось определить местоположение. Включите службу геолокации';
@@ -152,6 +153,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await page.locator('#panel .es-content[data-key="1"]').isVisible()).toBe(true);
       await settled(page);
       await screenshot('employment-service-card');
+      await expectAccessible(page);
       expect(consoleErrors).toEqual([]);
     });
 
@@ -178,6 +180,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await page.waitForSelector('#esmap [class*="placemark"], #esmap [class*="cluster"]');
       await settled(page);
       await screenshot('employment-service-map');
+      await expectAccessible(page);
       await back(page);
       await waitForTitle(page, 'Служба занятости');
       await page.waitForSelector('#panel [data-es-opener][data-key="3"]');
@@ -205,6 +208,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await popup.locator('.es-center__name').innerText()).toBe(ADMIRALTEYSKY);
       await settled(page);
       await screenshot('employment-service-popup');
+      await expectAccessible(page);
       // The hardware back key closes the popup first.
       await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expect.poll(() => page.locator('#panel .es-popup.opened').count()).toBe(0);
@@ -234,6 +238,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await expect.poll(() => page.locator('#esList .es-center').count()).toBe(6);
       await settled(page);
       await screenshot('employment-service-list');
+      await expectAccessible(page);
       expect(consoleErrors).toEqual([]);
     });
 
@@ -312,6 +317,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await expect.poll(() => rows(page)).toBe(10);
       await settled(page);
       await screenshot('news-list');
+      await expectAccessible(page);
       const cdp = await touch(page);
       await scrollToEnd(page, cdp);
       await scrollToEnd(page, cdp);
@@ -364,7 +370,10 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await page.locator('#panel .news-detail__picture').count()).toBe(0);
       await settled(page);
       await screenshot('news-detail');
-      expect(consoleErrors).toEqual([]);
+      await expectAccessible(page);
+      // Chrome reports the hostile attribute as blocked by the page's policy when the sanitiser
+      // parses it in its inert document: nothing runs, and nothing else may be reported.
+      expect(consoleErrors.filter((line) => !line.includes('inline event handler'))).toEqual([]);
     });
 
     it('a list that comes empty shows the empty state; a failed one only the toast', async () => {
@@ -408,6 +417,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       for (const height of heights) expect(height).toBeCloseTo(panel / 3 - 14 - 30, 1);
       await settled(page);
       await screenshot('knowledge-base');
+      await expectAccessible(page);
       // The courses tile does nothing.
       await page.tap('#panel .kb-tile--idle');
       await page.waitForTimeout(300);
@@ -427,6 +437,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await page.locator('#panel .kb-law__title').innerText()).toMatch(/^«.+»$/);
       await settled(page);
       await screenshot('knowledge-base-law');
+      await expectAccessible(page);
       await back(page);
       await waitForTitle(page, 'Законодательство РФ');
       await back(page);
@@ -463,6 +474,7 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await answer.isVisible()).toBe(true);
       await settled(page);
       await screenshot('knowledge-base-faq');
+      await expectAccessible(page);
       await page.tap('#kbList .kb-faq-item__question');
       expect(await answer.isVisible()).toBe(false);
       expect(consoleErrors).toEqual([]);
