@@ -744,7 +744,8 @@
       const east = east0 < west ? east0 + 360 : east0;
       const south = Math.min(lat1, lat2);
       const north = Math.max(lat1, lat2);
-      const margin = Number(options.zoomMargin ?? 0) || 0;
+      const given = options.zoomMargin;
+      const margin = (Array.isArray(given) ? Math.max(...given.map(Number)) : Number(given ?? 0)) || 0;
       const [width, height] = this.size();
       let zoom = MAX_ZOOM;
       while (zoom > 0) {
