@@ -37,14 +37,16 @@
     return (Math.atan(Math.sinh(n)) * 180) / Math.PI;
   }
 
-  function el(tag: string, className: string, style = ''): HTMLElement {
-    const element = document.createElement(tag);
+  // The service's own elements are all <ymaps>.
+  function el(_role: string, className: string, style = ''): HTMLElement {
+    const element = document.createElement('ymaps');
+    element.style.display = 'block';
     element.className = className
       .split(' ')
       .filter(Boolean)
       .map((name) => PREFIX + name)
       .join(' ');
-    if (style) element.style.cssText = style;
+    if (style) element.style.cssText += style;
     return element;
   }
 
