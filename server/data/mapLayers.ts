@@ -4,11 +4,12 @@
 import { seededRandom, type Random } from './random';
 import { seedVacancies } from './vacancies';
 import { valuesOf } from './store';
+import { sectionEntries } from './dictionary';
 import type { Params } from '../http';
 
 const SEED = 20160817;
-// About a kilometre round each address.
-const SPREAD = 0.012;
+// A few hundred metres round each address.
+const SPREAD = 0.0025;
 export const MAP_PAGE_LIMIT = 200;
 
 export const HIRE_TYPES = ['RENT', 'SELL'] as const;
@@ -36,31 +37,26 @@ export interface InfrastructureObject {
   link: string;
 }
 
-/** The dictionary section "infrastructure": layer codes, names and icon addresses. */
-export const INFRASTRUCTURE_LAYERS = [
-  { code: 'KINDERGARTEN', name: 'Детские сады', description: 'public/images/map/color/kindergarten.svg' },
-  { code: 'SCHOOL', name: 'Школы', description: 'public/images/map/color/school.svg' },
-  { code: 'HIGH_SCHOOL', name: 'Вузы и колледжи', description: 'public/images/map/color/high_school.svg' },
-  { code: 'MED', name: 'Медицина', description: 'public/images/map/color/med.svg' },
-  { code: 'CULTURE', name: 'Культура', description: 'public/images/map/color/culture.svg' },
-  { code: 'SPORT', name: 'Спорт', description: 'public/images/map/color/sport.svg' },
-] as const;
+/** The layers of the dictionary section "infrastructure". */
+function layerCodes(): string[] {
+  return (sectionEntries('infrastructure') ?? []).map((entry) => String(entry.code));
+}
 
 const NAMES: Record<string, readonly string[]> = {
-  KINDERGARTEN: ['Детский сад «Солнышко»', 'Детский сад «Ромашка»', 'Детский сад № 12', 'Детский сад «Берёзка»'],
+  KINDERGARTEN: ['Детский сад «Солнышко»', 'Детский сад «Ромашка»', 'Детский сад № 12'],
   SCHOOL: ['Средняя школа № 3', 'Гимназия № 1', 'Лицей № 7', 'Основная школа № 15'],
-  HIGH_SCHOOL: ['Политехнический колледж', 'Педагогический колледж', 'Филиал государственного университета'],
-  MED: ['Городская поликлиника № 2', 'Центральная районная больница', 'Стоматологическая поликлиника'],
-  CULTURE: ['Дом культуры «Юбилейный»', 'Городская библиотека', 'Краеведческий музей'],
+  HOSPITAL: ['Городская поликлиника № 2', 'Центральная районная больница', 'Детская поликлиника'],
+  PHARMACY: ['Аптека «Здоровье»', 'Социальная аптека', 'Аптечный пункт № 4'],
+  TRANSPORT: ['Остановка «Центральный рынок»', 'Остановка «Школа»', 'Автовокзал'],
   SPORT: ['Стадион «Труд»', 'Физкультурно-оздоровительный комплекс', 'Бассейн «Дельфин»'],
 };
 
 const DESCRIPTIONS: Record<string, string> = {
   KINDERGARTEN: 'Группы полного дня для детей от 1,5 до 7 лет',
   SCHOOL: 'Общеобразовательная школа, 1–11 классы',
-  HIGH_SCHOOL: 'Очное и заочное обучение, подготовительные курсы',
-  MED: 'Приём взрослых и детей, запись по телефону',
-  CULTURE: 'Кружки, выставки и концерты',
+  HOSPITAL: 'Приём взрослых и детей, запись по телефону',
+  PHARMACY: 'Лекарства по рецептам и без, льготный отпуск',
+  TRANSPORT: 'Автобусы и маршрутные такси',
   SPORT: 'Секции для детей и взрослых',
 };
 
@@ -99,15 +95,14 @@ let seeded: Seeded | undefined;
 function seed(): Seeded {
   const random = seededRandom(SEED);
   const housing: HousingOffer[] = [];
-  const infrastructure = new Map<string, InfrastructureObject[]>(
-    INFRASTRUCTURE_LAYERS.map((layer) => [layer.code, []]),
-  );
+  const codes = layerCodes();
+  const infrastructure = new Map<string, InfrastructureObject[]>(codes.map((code) => [code, []]));
   let building = 0;
   for (const vacancy of seedVacancies()) {
     const lat = Number(vacancy.vacancyAddressLatitude);
     const lon = Number(vacancy.vacancyAddressLongitude);
     const town = townOf(vacancy.vacancyAddressName);
-    for (let count = random.int(1, 2); count > 0; count -= 1) {
+    for (let count = random.int(2, 4); count > 0; count -= 1) {
       building += 1;
       const [bLat, bLon] = near(lat, lon, random);
       const address = `г. ${town}, ${random.pick(STREETS)}, д. ${random.int(1, 90)}`;
@@ -131,18 +126,18 @@ function seed(): Seeded {
         });
       }
     }
-    for (const layer of INFRASTRUCTURE_LAYERS) {
-      if (!random.chance(0.45)) continue;
+    for (const code of codes) {
+      if (!random.chance(0.6)) continue;
       const [oLat, oLon] = near(lat, lon, random);
-      infrastructure.get(layer.code)!.push({
+      infrastructure.get(code)!.push({
         latitude: oLat,
         longitude: oLon,
-        name: random.pick(NAMES[layer.code]),
-        description: DESCRIPTIONS[layer.code],
+        name: random.pick(NAMES[code] ?? ['Объект инфраструктуры']),
+        description: DESCRIPTIONS[code] ?? '',
         address: `г. ${town}, ${random.pick(STREETS)}, д. ${random.int(1, 90)}`,
         phone: phone(random),
         email: random.chance(0.5) ? `info${random.int(1, 999)}@edu.example.ru` : '',
-        link: random.chance(0.5) ? `https://org.example.ru/${layer.code.toLowerCase()}/${random.int(1, 9999)}` : '',
+        link: random.chance(0.5) ? `https://org.example.ru/${code.toLowerCase()}/${random.int(1, 9999)}` : '',
       });
     }
   }

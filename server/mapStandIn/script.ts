@@ -37,14 +37,16 @@
     return (Math.atan(Math.sinh(n)) * 180) / Math.PI;
   }
 
-  function el(tag: string, className: string, style = ''): HTMLElement {
-    const element = document.createElement(tag);
+  // The service's own elements are all <ymaps>.
+  function el(_role: string, className: string, style = ''): HTMLElement {
+    const element = document.createElement('ymaps');
+    element.style.display = 'block';
     element.className = className
       .split(' ')
       .filter(Boolean)
       .map((name) => PREFIX + name)
       .join(' ');
-    if (style) element.style.cssText = style;
+    if (style) element.style.cssText += style;
     return element;
   }
 
@@ -744,7 +746,8 @@
       const east = east0 < west ? east0 + 360 : east0;
       const south = Math.min(lat1, lat2);
       const north = Math.max(lat1, lat2);
-      const margin = Number(options.zoomMargin ?? 0) || 0;
+      const given = options.zoomMargin;
+      const margin = (Array.isArray(given) ? Math.max(...given.map(Number)) : Number(given ?? 0)) || 0;
       const [width, height] = this.size();
       let zoom = MAX_ZOOM;
       while (zoom > 0) {

@@ -50,7 +50,7 @@ export const mapController = defineController('map', {
     if (!this._updateContent(render(MAP_TEMPLATE, {}))) return;
     const root = screen();
     if (!root) return;
-    drawLayersPanel(root, state);
+    drawLayersPanel(root.querySelector('#layersHolder'), state);
     const record = { ...(vacancy as Record<string, unknown>) };
     const visit = this._visit;
     Promise.all([

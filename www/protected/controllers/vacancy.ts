@@ -3,12 +3,15 @@
 // an earlier one leaves (the map tab's `_mapTab…` members of the list).
 import { defineController } from './base';
 import { listMembers, listViews } from './vacancy/list';
+import { mapTabMembers, mapTabViews } from './vacancy/mapTab';
 
 export const vacancyController = defineController('vacancy', {
   views: {
     ...listViews,
+    ...mapTabViews,
   },
   ...listMembers,
+  ...mapTabMembers,
 });
 
 export const { run } = vacancyController;

@@ -62,9 +62,8 @@ export function turnLayer(control: Element | null | undefined, on: boolean): voi
   }
 }
 
-/** Draws the panel into the screen's holder and restores the saved flat kinds. */
-export function drawLayersPanel(root: ParentNode, state: PageState): void {
-  const holder = root.querySelector('#layersHolder');
+/** Draws the panel into its holder and restores the saved flat kinds. */
+export function drawLayersPanel(holder: Element | null, state: PageState): void {
   if (!holder) return;
   holder.innerHTML = render('layers_panel_tpl', {});
   for (const id of Object.keys(HOUSING_LAYERS)) {
