@@ -358,7 +358,7 @@ describe('lookup screen timing', () => {
   function open(request: Record<string, unknown>): Lookup {
     stack.setContext(request);
     stack.push('/autocomplete/action/index');
-    return mvc.controller.get('autocomplete') as Lookup;
+    return mvc.controller.get('autocomplete') as unknown as Lookup;
   }
 
   function type(value: string): void {
