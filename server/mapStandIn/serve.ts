@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import ts from 'typescript';
 import { handlePage } from '../http';
 
-export const MAP_STAND_IN_PATH = '/mapservice/2.1/';
+export const MAP_STAND_IN_PATH = '/_sample/maps/2.1/';
 
 let compiled: string | undefined;
 

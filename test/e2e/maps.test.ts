@@ -278,16 +278,16 @@ describe('maps in Chromium on Android', () => {
     await openResults(phone, { regionCode: [MOSCOW] });
     expect(await phone.page.locator('#resultTabs').count()).toBe(0);
     expect(await phone.page.locator('#mapSlide').count()).toBe(0);
-    expect(phone.calls.some((request) => request.url().includes('/mapservice/'))).toBe(false);
+    expect(phone.calls.some((request) => request.url().includes('/_sample/maps/'))).toBe(false);
     await phone.context.close();
   });
 
   it('loads the map script only for the first map, and tries again after a failed load', async () => {
     await server.reset();
     const phone = await openApp(browser, server);
-    expect(phone.calls.some((request) => request.url().includes('/mapservice/'))).toBe(false);
+    expect(phone.calls.some((request) => request.url().includes('/_sample/maps/'))).toBe(false);
     let refused = 0;
-    await phone.page.route('**/mapservice/**', (route) => {
+    await phone.page.route('**/_sample/maps/**', (route) => {
       if (refused === 0) {
         refused += 1;
         return route.abort();
@@ -305,7 +305,7 @@ describe('maps in Chromium on Android', () => {
     // The next map asks again and is made.
     await push(phone.page, '/map/action/show/55.75/37.61', {});
     await phone.page.waitForSelector(`#map ${PLACEMARK}`);
-    expect(phone.calls.filter((request) => request.url().includes('/mapservice/')).length).toBe(2);
+    expect(phone.calls.filter((request) => request.url().includes('/_sample/maps/')).length).toBe(2);
     await phone.context.close();
   });
 

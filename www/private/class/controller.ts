@@ -9,7 +9,7 @@ import { log } from '../modules/log';
 import { box } from '../modules/box';
 import { acl } from './acl';
 import { config } from './config';
-import { visits } from '../core/visits';
+import { visits, type Visit } from '../core/visits';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { hideMask } from '../../public/helpers/mask';
 
@@ -79,14 +79,18 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
             401,
           );
         }
-        (this.beforeAction as () => void).call(this);
-        // Own members only: a route must not reach what every object inherits.
-        const method = Object.hasOwn(this, actionName) ? this[actionName] : undefined;
-        if (typeof method !== 'function') {
-          throw new Error(`Action "${actionName}" not found in controller "${name}".`);
-        }
-        method.apply(this, args.slice(1));
-        (this.afterAction as () => void).call(this);
+        // The action runs in its own visit, also when a guarded handler of the screen before
+        // routed here: what it guards then acts for the new screen, not for the old one.
+        visits.runFor(this._visit as Visit, () => {
+          (this.beforeAction as () => void).call(this);
+          // Own members only: a route must not reach what every object inherits.
+          const method = Object.hasOwn(this, actionName) ? this[actionName] : undefined;
+          if (typeof method !== 'function') {
+            throw new Error(`Action "${actionName}" not found in controller "${name}".`);
+          }
+          method.apply(this, args.slice(1));
+          (this.afterAction as () => void).call(this);
+        });
       } catch (error) {
         // The sign-in screen denied would only deny itself again, for ever.
         if (errorCode(error) === 401 && !isSignInRoute(name, args[0])) {

@@ -4,14 +4,17 @@
 import { defineController } from './base';
 import { listMembers, listViews } from './vacancy/list';
 import { mapTabMembers, mapTabViews } from './vacancy/mapTab';
+import { cardMembers, cardViews } from './vacancy/card';
 
 export const vacancyController = defineController('vacancy', {
   views: {
     ...listViews,
     ...mapTabViews,
+    ...cardViews,
   },
   ...listMembers,
   ...mapTabMembers,
+  ...cardMembers,
 });
 
 export const { run } = vacancyController;

@@ -56,11 +56,6 @@ interface MapBlock {
   placemarkOptions?: unknown;
 }
 
-/** The stand-in of the sample server; a deployment sets the service's own https address. */
-const DEFAULT_API_URL =
-  (import.meta.env.VITE_MAP_API_URL as string | undefined) ||
-  `${location.origin}/mapservice/2.1/?lang=ru_RU`;
-
 /** A missing value, 0 or an empty text keeps the module's own. */
 function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '';
@@ -78,7 +73,8 @@ function isCentre(value: unknown): value is LatLon {
 }
 
 export const map = {
-  apiUrl: DEFAULT_API_URL,
+  /** The service's script address: the setting `apiUrl` of the `map` block. */
+  apiUrl: '',
   center: [55.751244, 37.618423] as LatLon,
   zoom: 15,
   mapControls: ['default'] as string[],
