@@ -86,6 +86,8 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       await phone.context.setGeolocation(position);
     }
     await started(phone.page);
+    // With a position, start-up finds its region: the search form shows it once it is known.
+    if (position) await phone.page.locator('#panel', { hasText: 'Санкт-Петербург' }).waitFor();
     return phone;
   }
 

@@ -480,6 +480,8 @@ export const employmentServiceController = defineController('employmentService',
       'es_center_tpl',
       centerView(center, -1, { heading: true, plain: true }),
     );
+    // The dialog is named after the centre (as text: the attribute takes no markup).
+    popup.setAttribute('aria-label', body.querySelector('.es-center__name')?.textContent ?? '');
     popup.classList.add('opened');
     const top = (content.getBoundingClientRect().height - popup.getBoundingClientRect().height) / 4;
     popup.style.marginTop = Math.max(0, top) + 'px';
