@@ -215,7 +215,6 @@ export const employmentServiceController = defineController('employmentService',
   nearestCenter: undefined as EmploymentCenter | undefined,
   /** Counts the showings of a region: answers of an earlier one are dropped. */
   _showing: 0,
-  _centers: [] as EmploymentCenter[],
 
   index(): void {
     selectMenuItem(MENU_ENTRY);
@@ -314,7 +313,6 @@ export const employmentServiceController = defineController('employmentService',
     page: StackItem | undefined,
     showing: number,
   ): void {
-    this._centers = centers;
     this.nearestCenter = undefined;
     const html = render('es_tpl', {
       ...record,

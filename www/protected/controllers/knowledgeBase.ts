@@ -3,6 +3,7 @@
 import { text } from '../../private/bootstrap';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
+import { isRecord } from '../../private/isRecord';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { listView, type ListTapEvent } from '../../public/plugins/listView';
 import { showGenericError } from '../../public/helpers/notices';
@@ -89,7 +90,7 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
     if (!this._updateContent(render('kb_list_tpl'))) return;
     fixedList(laws().fetchAll(), 'kb_law_item_tpl', (event) => {
       // A tap below the last row has no record.
-      if (!Object.hasOwn(event.source, 'lawCode')) return;
+      if (!isRecord(event.source) || !Object.hasOwn(event.source, 'lawCode')) return;
       navigationStack.push(LAW_ROUTE + String(event.source.lawCode));
     });
   },
@@ -113,8 +114,9 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
 
   /** Opens the tapped question's answer, or closes it again. */
   showFaqItem(event: ListTapEvent): void {
-    if (!Object.hasOwn(event.source, 'code')) return;
-    const code = String(event.source.code);
+    const record = event?.source;
+    if (!isRecord<Record<string, unknown>>(record) || !Object.hasOwn(record, 'code')) return;
+    const code = String(record.code);
     const item = [...(panel()?.querySelectorAll<HTMLElement>('.kb-faq-item') ?? [])].find(
       (element) => element.getAttribute('data-code') === code,
     );
