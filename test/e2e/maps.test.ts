@@ -372,7 +372,7 @@ describe('maps in Chromium on Android', () => {
     expect(await phone.page.locator('#map .mapBalloon--generic script').count()).toBe(0);
     expect(await phone.page.locator('#map .mapBalloon--generic [onerror]').count()).toBe(0);
     // A link in another scheme makes no link.
-    expect(await phone.page.locator('#map a.mapBalloon--generic').count()).toBe(0);
+    expect(await phone.page.locator('#map .mapBalloon--generic a').count()).toBe(0);
     await phone.page.waitForTimeout(300);
     expect(
       await phone.page.evaluate(() => (window as unknown as FixtureWindow).__ran),

@@ -307,6 +307,7 @@ export class LayerMap {
             balloonContent: render('generic_balloon_tpl', {
               ...record,
               href: link ? (outsideAddress(link, WEB_SCHEMES) ?? '') : '',
+              linkName: typeof record.name === 'string' ? record.name : '',
             }),
           },
           options,
