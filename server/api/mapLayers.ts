@@ -40,7 +40,4 @@ handle('GET', '/vacancy/fetchAll', (request) =>
 );
 
 handle('GET', '/realty/fetchAll', (request) => ok(housingIn(request.params)));
-handle('GET', '/infrastructureObjects/fetchAll', (request) =>
-  ok(infrastructureIn(request.params)),
-);
-
+handle('GET', '/infrastructureObjects/fetchAll', (request) => ok(infrastructureIn(request.params)));

@@ -67,7 +67,15 @@ const FLAT_WORDS: Record<string, string> = {
   TWO_ROOM: '2-комнатная квартира',
 };
 
-const STREETS = ['ул. Ленина', 'ул. Мира', 'ул. Советская', 'ул. Гагарина', 'пр. Победы', 'ул. Садовая', 'ул. Школьная'];
+const STREETS = [
+  'ул. Ленина',
+  'ул. Мира',
+  'ул. Советская',
+  'ул. Гагарина',
+  'пр. Победы',
+  'ул. Садовая',
+  'ул. Школьная',
+];
 
 function near(lat: number, lon: number, random: Random): [number, number] {
   return [
@@ -137,7 +145,9 @@ function seed(): Seeded {
         address: `г. ${town}, ${random.pick(STREETS)}, д. ${random.int(1, 90)}`,
         phone: phone(random),
         email: random.chance(0.5) ? `info${random.int(1, 999)}@edu.example.ru` : '',
-        link: random.chance(0.5) ? `https://org.example.ru/${code.toLowerCase()}/${random.int(1, 9999)}` : '',
+        link: random.chance(0.5)
+          ? `https://org.example.ru/${code.toLowerCase()}/${random.int(1, 9999)}`
+          : '',
       });
     }
   }
@@ -217,7 +227,9 @@ export function housingAt(params: Params): HousingOffer[] {
 }
 
 /** Groups {type, values} of the asked types within the area. */
-export function infrastructureIn(params: Params): Array<{ type: string; values: InfrastructureObject[] }> {
+export function infrastructureIn(
+  params: Params,
+): Array<{ type: string; values: InfrastructureObject[] }> {
   const box = boxOf(params);
   if (!box) return [];
   const types = [...new Set(valuesOf(params.objectType))];

@@ -18,8 +18,7 @@
   type Handler = (event: StandInEvent) => void;
   type Options = Record<string, unknown>;
 
-  const clamp = (value: number, low: number, high: number) =>
-    Math.min(high, Math.max(low, value));
+  const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
   function worldX(lon: number, zoom: number): number {
     return ((lon + 180) / 360) * TILE * 2 ** zoom;
@@ -219,7 +218,8 @@
     }
     click(): void {
       this.events.fire('click', { target: this });
-      if (this.parent instanceof StandInClusterer) this.parent.events.fire('click', { target: this });
+      if (this.parent instanceof StandInClusterer)
+        this.parent.events.fire('click', { target: this });
       if (this.options.get('openBalloonOnClick', true) !== false) this.openBalloon();
     }
     openBalloon(): void {
@@ -233,7 +233,11 @@
   }
 
   /** Groups points by a grid of screen pixels, as the service's clusterer does. */
-  function groupByGrid<T extends { coordinates: Point }>(map: StandInMap, points: T[], size: number) {
+  function groupByGrid<T extends { coordinates: Point }>(
+    map: StandInMap,
+    points: T[],
+    size: number,
+  ) {
     const cells = new Map<string, T[]>();
     const zoom = map.getZoom();
     for (const point of points) {
@@ -263,7 +267,11 @@
   }
 
   /** A cluster's tap: zoom in while its points can be told apart, else its carousel. */
-  function clusterClick(map: StandInMap, members: ClusterMember[], options: (key: string) => unknown) {
+  function clusterClick(
+    map: StandInMap,
+    members: ClusterMember[],
+    options: (key: string) => unknown,
+  ) {
     const [[south, west], [north, east]] = boundsOf(members);
     const apart = north - south > 1e-7 || east - west > 1e-7;
     if (options('disableClickZoom') !== true && apart && map.getZoom() < MAX_ZOOM) {
@@ -439,7 +447,11 @@
       getById(id: string | number): Feature | null;
       getAll(): Feature[];
       getLength(): number;
-      balloon: { open(id: string | number): void; close(): void; isOpen(id: string | number): boolean };
+      balloon: {
+        open(id: string | number): void;
+        close(): void;
+        isOpen(id: string | number): boolean;
+      };
     };
     readonly clusters: { options: OptionManager; events: EventManager };
 
@@ -521,13 +533,19 @@
       if (!this.map || content === undefined || content === '') return;
       this.map.balloon.open(item.coordinates, String(content), {
         owner: item,
-        maxWidth: item.ownOptions.get('balloonMaxWidth', this.objects.options.get('balloonMaxWidth')),
+        maxWidth: item.ownOptions.get(
+          'balloonMaxWidth',
+          this.objects.options.get('balloonMaxWidth'),
+        ),
       });
     }
     render(pane: HTMLElement, map: StandInMap): void {
       const items = [...this.items.values()];
       const draw = (item: ManagedObject) =>
-        drawPoint(pane, map, item, { ...this.objects.options.getAll(), ...item.ownOptions.getAll() });
+        drawPoint(pane, map, item, {
+          ...this.objects.options.getAll(),
+          ...item.ownOptions.getAll(),
+        });
       if (this.options.get('clusterize') !== true) {
         items.forEach(draw);
         return;
@@ -537,7 +555,10 @@
         if (group.length < 2) draw(group[0]);
         else {
           drawCluster(pane, map, group, () => {
-            this.clusters.events.fire('click', { objectId: 'cluster-' + index, target: this.clusters });
+            this.clusters.events.fire('click', {
+              objectId: 'cluster-' + index,
+              target: this.clusters,
+            });
             clusterClick(map, group, (key) => this.clusterOption(key));
           });
         }
@@ -681,9 +702,17 @@
           'background-color:#eef1ea;touch-action:none;user-select:none;',
       );
       const places = el('places', 'places-pane', 'position:absolute;inset:0;display:block;');
-      const balloon = el('balloons', 'balloon-pane', 'position:absolute;inset:0;display:block;pointer-events:none;');
+      const balloon = el(
+        'balloons',
+        'balloon-pane',
+        'position:absolute;inset:0;display:block;pointer-events:none;',
+      );
       balloon.addEventListener('pointerdown', (event) => event.stopPropagation());
-      const controls = el('controls', 'controls-pane', 'position:absolute;right:10px;top:40%;display:flex;flex-direction:column;gap:8px;');
+      const controls = el(
+        'controls',
+        'controls-pane',
+        'position:absolute;right:10px;top:40%;display:flex;flex-direction:column;gap:8px;',
+      );
       root.append(places, balloon, controls);
       holder.appendChild(root);
       this.panes = { root, places, balloon };
@@ -747,13 +776,15 @@
       const south = Math.min(lat1, lat2);
       const north = Math.max(lat1, lat2);
       const given = options.zoomMargin;
-      const margin = (Array.isArray(given) ? Math.max(...given.map(Number)) : Number(given ?? 0)) || 0;
+      const margin =
+        (Array.isArray(given) ? Math.max(...given.map(Number)) : Number(given ?? 0)) || 0;
       const [width, height] = this.size();
       let zoom = MAX_ZOOM;
       while (zoom > 0) {
         const w = worldX(east, zoom) - worldX(west, zoom);
         const h = worldY(south, zoom) - worldY(north, zoom);
-        if (w <= width - 2 * margin && h <= height - 2 * margin) break;
+        // Half a pixel of slack: an area read from the map fits it again at its own zoom.
+        if (w <= width - 2 * margin + 0.5 && h <= height - 2 * margin + 0.5) break;
         zoom -= 1;
       }
       const midY = (worldY(south, zoom) + worldY(north, zoom)) / 2;

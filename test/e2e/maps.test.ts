@@ -9,6 +9,7 @@ import {
 } from './harness';
 import { buildFixturePage } from './fixtures';
 import { swipe } from './fixtures/touch';
+import { tapUncovered } from './mapTaps';
 
 const ANDROID = { device: { platform: 'Android', version: '11' } };
 const ZOOM_NOTICE = 'Выбранные объекты отображаются только на масштабе менее 2 км.';
@@ -198,7 +199,7 @@ describe('maps in Chromium on Android', () => {
     expect(await phone.page.getAttribute('#layersButton', 'class')).toContain('selected');
     await phone.screenshot('maps-housing');
 
-    await phone.page.locator('#vacsMap .mapLayerIcon').first().locator('..').tap();
+    await tapUncovered(phone.page, `#vacsMap ${PLACEMARK}:has(.mapLayerIcon)`);
     await phone.page.waitForFunction(() =>
       (window as unknown as FixtureWindow).fixture.navigationStack
         .getCurrentPage()
@@ -226,7 +227,7 @@ describe('maps in Chromium on Android', () => {
       await phone.page.locator(`#vacsMap ${CLUSTER}`).first().tap();
       await phone.page.waitForTimeout(200);
     }
-    await phone.page.locator(`#vacsMap ${PLACEMARK}`).first().tap();
+    await tapUncovered(phone.page, `#vacsMap ${PLACEMARK}`);
     await phone.page.waitForSelector('#vacsMap .mapBalloon--vacancy');
     await phone.screenshot('maps-balloon');
     const id = await phone.page.getAttribute('#vacsMap .mapBalloon--vacancy', 'data-vacancy-id');
@@ -305,7 +306,9 @@ describe('maps in Chromium on Android', () => {
     // The next map asks again and is made.
     await push(phone.page, '/map/action/show/55.75/37.61', {});
     await phone.page.waitForSelector(`#map ${PLACEMARK}`);
-    expect(phone.calls.filter((request) => request.url().includes('/_sample/maps/')).length).toBe(2);
+    expect(phone.calls.filter((request) => request.url().includes('/_sample/maps/')).length).toBe(
+      2,
+    );
     await phone.context.close();
   });
 
@@ -369,7 +372,7 @@ describe('maps in Chromium on Android', () => {
     expect(await phone.page.locator('#map .mapBalloon--generic script').count()).toBe(0);
     expect(await phone.page.locator('#map .mapBalloon--generic [onerror]').count()).toBe(0);
     // A link in another scheme makes no link.
-    expect(await phone.page.locator('#map a.mapBalloon--generic').count()).toBe(0);
+    expect(await phone.page.locator('#map .mapBalloon--generic a').count()).toBe(0);
     await phone.page.waitForTimeout(300);
     expect(
       await phone.page.evaluate(() => (window as unknown as FixtureWindow).__ran),

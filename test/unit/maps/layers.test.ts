@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { areaOf, boxParams, plainParams } from '../../../www/protected/controllers/map/layers';
+import { areaOf, boxParams, plainParams } from '../../../www/public/plugins/mapLayers';
 import { savedLayers, turnLayer } from '../../../www/protected/controllers/map/panel';
 import { boxArea, firstRegionBox } from '../../../www/protected/controllers/vacancy/mapTab';
 import { regionBoundaries } from '../../../www/protected/modules/regionBoundaries';

@@ -9,7 +9,7 @@ import { showGenericError } from '../../public/helpers/notices';
 import { map, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { drawLayersPanel, fillInfrastructureRows, layerViews } from './map/panel';
-import type { Area } from './map/layers';
+import type { Area } from '../../public/plugins/mapLayers';
 
 export const MAP_TEMPLATE = 'map_tpl';
 export const VACANCY_ZOOM = 16;
@@ -55,14 +55,14 @@ export const mapController = defineController('map', {
     const visit = this._visit;
     Promise.all([
       map.create({ map_id: 'map', height: heightLess('#mapControls') }),
-      import('./map/layers'),
+      import('../../public/plugins/mapLayers'),
     ]).then(
       this.guard(([mapObject, { LayerMap, areaOf, pointOf }]) => {
         mapObject.addVacancies([record]);
         const saved = areaOf(state.mapBounds);
         const at = pointOf(record.vacancyAddressLatitude, record.vacancyAddressLongitude);
-        if (saved) void mapObject._map.setBounds(saved);
-        else if (at) mapObject.center(at[0], at[1], VACANCY_ZOOM);
+        const shown = saved ? mapObject._map.setBounds(saved) : undefined;
+        if (!saved && at) mapObject.center(at[0], at[1], VACANCY_ZOOM);
         const layers = new LayerMap(
           {
             root,
@@ -87,11 +87,15 @@ export const mapController = defineController('map', {
         mapObject._map.events.add(
           'boundschange',
           this.guard((event) => {
-            const area = areaOf((event as unknown as { get(key: string): unknown }).get('newBounds'));
+            const area = areaOf(
+              (event as unknown as { get(key: string): unknown }).get('newBounds'),
+            );
             if (area) layers.onBoundsChanged(area as Area, layers.activeLayers);
           }),
         );
-        layers.onBoundsChanged(layers.currentArea(), layers.activeLayers);
+        void Promise.resolve(shown).then(
+          this.guard(() => layers.onBoundsChanged(layers.currentArea(), layers.activeLayers)),
+        );
       }),
       // The map area stays empty; the person still has the back control.
       (error: unknown) => console.error(error),

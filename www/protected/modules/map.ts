@@ -86,7 +86,9 @@ export const map = {
     if (given(block.center) && isCentre(block.center)) map.center = [...block.center];
     if (given(block.zoom) && Number.isFinite(block.zoom)) map.zoom = block.zoom as number;
     if (given(block.mapControls) && Array.isArray(block.mapControls)) {
-      map.mapControls = block.mapControls.filter((name): name is string => typeof name === 'string');
+      map.mapControls = block.mapControls.filter(
+        (name): name is string => typeof name === 'string',
+      );
     }
     if (given(block.placemarkOptions) && typeof block.placemarkOptions === 'object') {
       map.placemarkOptions = { ...(block.placemarkOptions as Record<string, unknown>) };

@@ -1,7 +1,7 @@
 // The layer panel that the result screen's map tab and the map screen share: its
 // templates, drawing it with the saved flat kinds, marking layers on and off, and the
 // infrastructure rows from the dictionary. The map side of the layers comes with the first
-// map (./layers).
+// map (public/plugins/mapLayers).
 import { render } from '../../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { pictureAddress } from '../../../public/helpers/addresses';

@@ -8,13 +8,8 @@ import { navigationStack, type PageState } from '../../../public/plugins/navigat
 import { map, type MapObject } from '../../modules/map';
 import { regionBoundaries, type RegionBox } from '../../modules/regionBoundaries';
 import { defineMembers } from '../base';
-import {
-  drawLayersPanel,
-  fillInfrastructureRows,
-  layerViews,
-  savedLayers,
-} from '../map/panel';
-import type { Area, LayerMap } from '../map/layers';
+import { drawLayersPanel, fillInfrastructureRows, layerViews, savedLayers } from '../map/panel';
+import type { Area, LayerMap } from '../../../public/plugins/mapLayers';
 import { cardRoute, makeSalaryText } from './list';
 
 export const HOUSING_ROUTE = '/realty/action/index';
@@ -109,7 +104,12 @@ export const mapTabMembers = defineMembers<
     drawLayersPanel(document.getElementById('layersPanelHolder'), state);
     if (state.sortPeriod !== undefined) setPeriod(state.sortPeriod);
     const root = document.getElementById('vacancyResults');
-    if (root) fillInfrastructureRows(root, () => this._mapLayers?.activeLayers ?? savedLayers(state.activeLayers), this.guard.bind(this));
+    if (root)
+      fillInfrastructureRows(
+        root,
+        () => this._mapLayers?.activeLayers ?? savedLayers(state.activeLayers),
+        this.guard.bind(this),
+      );
   },
 
   _mapTabOpened(state: PageState): void {
@@ -124,7 +124,10 @@ export const mapTabMembers = defineMembers<
     const height = slide.clientHeight - (controls?.offsetHeight ?? 0);
     const company = hasCompany(state);
     const visit = this._visit;
-    Promise.all([map.create({ map_id: 'vacsMap', height }), import('../map/layers')]).then(
+    Promise.all([
+      map.create({ map_id: 'vacsMap', height }),
+      import('../../../public/plugins/mapLayers'),
+    ]).then(
       this.guard(([mapObject, { LayerMap, areaOf, boxParams, plainParams, MAP_PAGE_SIZE }]) => {
         const mapParams = () => ({
           ...plainParams(state),
@@ -186,8 +189,10 @@ export const mapTabMembers = defineMembers<
         const saved = areaOf(state.mapBounds);
         const box = saved ? undefined : firstRegionBox(state);
         const first = saved ?? (box ? boxArea(box) : undefined);
-        if (first) void mapObject._map.setBounds(first);
-        layers.onBoundsChanged(layers.currentArea(), layers.activeLayers);
+        // The first reload asks for the area once the map shows it.
+        void Promise.resolve(first && mapObject._map.setBounds(first)).then(
+          this.guard(() => layers.onBoundsChanged(layers.currentArea(), layers.activeLayers)),
+        );
       }),
       // The tab stays empty; the list tab still serves.
       (error: unknown) => console.error(error),

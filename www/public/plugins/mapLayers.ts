@@ -3,19 +3,19 @@
 // by the next reload and when the screen is left), the answers, and the panel operations.
 // It comes with the first map, never with the first screen.
 import type * as YMaps from 'yandex-maps';
-import { text } from '../../../private/bootstrap';
-import { config } from '../../../private/class/config';
-import { render } from '../../../private/core/templates';
-import { encodeForm, request } from '../../../private/modules/request';
-import { send, type HttpCall } from '../../../platform/http';
-import { showLongBottomToast } from '../../../platform/toast';
-import { scrollView } from '../../../public/plugins/scrollView';
-import { navigationStack } from '../../../public/plugins/navigationStack';
-import { outsideAddress, pictureAddress, WEB_SCHEMES } from '../../../public/helpers/addresses';
-import { pointOf } from '../../../public/plugins/mapObject';
+import { text } from '../../private/bootstrap';
+import { config } from '../../private/class/config';
+import { render } from '../../private/core/templates';
+import { encodeForm, request } from '../../private/modules/request';
+import { send, type HttpCall } from '../../platform/http';
+import { showLongBottomToast } from '../../platform/toast';
+import { scrollView } from './scrollView';
+import { navigationStack } from './navigationStack';
+import { outsideAddress, pictureAddress, WEB_SCHEMES } from '../helpers/addresses';
+import { pointOf } from './mapObject';
 
 export { pointOf };
-import type { MapObject } from '../../modules/map';
+import type { MapObject } from '../../protected/modules/map';
 import {
   HOUSING_LAYERS,
   isHousingLayer,
@@ -23,7 +23,7 @@ import {
   turnLayer,
   type ActiveLayers,
   type HousingLayer,
-} from './panel';
+} from '../../protected/controllers/map/panel';
 
 /** A visible area: [[south, west], [north, east]]. */
 export type Area = [[number, number], [number, number]];
@@ -250,7 +250,9 @@ export class LayerMap {
     const address = pictureAddress(icon) ?? '';
     let layout = this.layouts.get(address);
     if (!layout) {
-      layout = this.api.templateLayoutFactory.createClass(render('placemark_tpl', { icon: address }));
+      layout = this.api.templateLayoutFactory.createClass(
+        render('placemark_tpl', { icon: address }),
+      );
       this.layouts.set(address, layout);
     }
     return {
@@ -305,6 +307,7 @@ export class LayerMap {
             balloonContent: render('generic_balloon_tpl', {
               ...record,
               href: link ? (outsideAddress(link, WEB_SCHEMES) ?? '') : '',
+              linkName: typeof record.name === 'string' ? record.name : '',
             }),
           },
           options,
@@ -331,9 +334,18 @@ export class LayerMap {
 
   private bindPanel(): void {
     const { root, guard } = this.settings;
-    this.element('#layersOk')?.addEventListener('click', guard(() => this.applyLayersSetup()));
-    this.element('#layersClose')?.addEventListener('click', guard(() => this.closeLayersSetup()));
-    this.element('#layersButton')?.addEventListener('click', guard(() => this.openLayersSetup()));
+    this.element('#layersOk')?.addEventListener(
+      'click',
+      guard(() => this.applyLayersSetup()),
+    );
+    this.element('#layersClose')?.addEventListener(
+      'click',
+      guard(() => this.closeLayersSetup()),
+    );
+    this.element('#layersButton')?.addEventListener(
+      'click',
+      guard(() => this.openLayersSetup()),
+    );
     const controls = this.element('#layersButton');
     if (controls && !this.element('#clearLayers')) {
       controls.insertAdjacentHTML('beforebegin', render('clear_layers_button_tpl', {}));
@@ -389,8 +401,9 @@ export class LayerMap {
   /** The chosen layers, each with its icon. */
   private chosenLayers(): ActiveLayers {
     const layers = Object.create(null) as ActiveLayers;
-    for (const control of this.settings.root.querySelectorAll('#layersRows [data-layer-type].selected')) {
-      if (control.tagName === 'LI' && control.querySelector('select')) continue;
+    for (const control of this.settings.root.querySelectorAll(
+      '#layersRows [data-layer-type].selected',
+    )) {
       const type = control.getAttribute('data-layer-type') ?? '';
       if (type) layers[type] = control.getAttribute('data-icon') ?? '';
     }
