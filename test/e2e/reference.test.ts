@@ -73,18 +73,33 @@ describe('the employment service, the news and the knowledge base in Chromium', 
   let server: SampleServer;
   let phone: PhonePage | undefined;
 
+  /** The geolocation plugin: answers every reading with the position, or refuses it. */
+  function geolocation(position?: { latitude: number; longitude: number }): string {
+    const answer = position
+      ? `ok({ coords: { latitude: ${position.latitude}, longitude: ${position.longitude} } })`
+      : `fail({ code: 1, message: 'User denied Geolocation' })`;
+    return `
+window.__geoOptions = [];
+Object.defineProperty(navigator, 'geolocation', {
+  configurable: true,
+  value: {
+    getCurrentPosition(ok, fail, options) {
+      window.__geoOptions.push(options);
+      setTimeout(() => ${answer}, 30);
+    },
+  },
+});
+`;
+  }
+
   async function open(
     platform: PhonePlatform = {},
     position?: { latitude: number; longitude: number },
   ): Promise<PhonePage> {
     phone = await openPhonePage(browser, server.url, {
       ...platform,
-      init: DIALOGS + (platform.init ?? ''),
+      init: DIALOGS + geolocation(position) + (platform.init ?? ''),
     });
-    if (position) {
-      await phone.context.grantPermissions(['geolocation']);
-      await phone.context.setGeolocation(position);
-    }
     await started(phone.page);
     // With a position, start-up finds its region: the search form shows it once it is known.
     if (position) await phone.page.locator('#panel', { hasText: 'Санкт-Петербург' }).waitFor();
@@ -148,6 +163,13 @@ describe('the employment service, the news and the knowledge base in Chromium', 
       expect(await page.locator('#panel .es-nearest .es-center__name').innerText()).toBe(
         ADMIRALTEYSKY,
       );
+      // One coarse reading of its own, with the 5000 ms time-out.
+      expect(
+        await page.evaluate(() => (window as unknown as { __geoOptions: unknown[] }).__geoOptions),
+      ).toEqual([
+        expect.objectContaining({ enableHighAccuracy: false, timeout: 5000 }),
+        expect.objectContaining({ enableHighAccuracy: false, timeout: 5000 }),
+      ]);
       expect(await page.locator('#panel [data-es-list]').innerText()).toContain(
         'Местоположение центров занятости населения',
       );

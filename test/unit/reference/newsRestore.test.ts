@@ -73,7 +73,6 @@ describe('the news list on return from an item', () => {
       ['news_tpl', 'news/index.html'],
       ['news_item_tpl', 'news/item.html'],
       ['news_detail_tpl', 'news/detail.html'],
-      ['news_empty_tpl', 'common/empty_state.html'],
     ]) {
       templates.add(key, readFileSync(resolve(views, file), 'utf8'));
       templates.markRequested(key);

@@ -19,6 +19,22 @@ interface Entry {
 }
 
 const entries = new Map<string, Entry>();
+// One request per view file: several keys may name the same file (the empty state).
+const viewTexts = new Map<string, Promise<string>>();
+
+function viewText(path: string): Promise<string> {
+  let text = viewTexts.get(path);
+  if (!text) {
+    text = fetch(path).then((response) => {
+      if (!response.ok) throw new Error(`${response.status} ${path}`);
+      return response.text();
+    });
+    viewTexts.set(path, text);
+    // A failed file is asked again by the next key that names it.
+    text.catch(() => viewTexts.delete(path));
+  }
+  return text;
+}
 
 function becomeReady(name: string, entry: Entry): void {
   trigger(name + ':ready', { name });
@@ -61,21 +77,16 @@ export const controllerRegistry = {
 
   addView(path: string, name: string, key: string): void {
     templates.markRequested(key);
-    void fetch(path)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${response.status} ${path}`);
-        return response.text();
-      })
-      .then(
-        (text) => {
-          templates.add(key, text);
-          const entry = entries.get(name);
-          if (!entry) return;
-          entry.viewsIn += 1;
-          if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
-        },
-        (error: unknown) => console.error('error ', error),
-      );
+    void viewText(path).then(
+      (text) => {
+        templates.add(key, text);
+        const entry = entries.get(name);
+        if (!entry) return;
+        entry.viewsIn += 1;
+        if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
+      },
+      (error: unknown) => console.error('error ', error),
+    );
   },
 
   get(name: string): ControllerObject | undefined {
@@ -103,5 +114,6 @@ export const controllerRegistry = {
   /** Forgets every controller (tests). */
   reset(): void {
     entries.clear();
+    viewTexts.clear();
   },
 };

@@ -41,7 +41,7 @@ export const newsController = defineController('news', {
     news_tpl: 'protected/views/news/index.html',
     news_item_tpl: 'protected/views/news/item.html',
     news_detail_tpl: 'protected/views/news/detail.html',
-    news_empty_tpl: 'protected/views/common/empty_state.html',
+    empty_state_tpl: 'protected/views/common/empty_state.html',
   },
 
   index(): void {
@@ -120,7 +120,11 @@ export const newsController = defineController('news', {
   },
 
   _showEmpty(page?: StackItem): void {
-    this._updateContent(render('news_empty_tpl', { title: text('EMPTY_STATE_NEWS') }), false, page);
+    this._updateContent(
+      render('empty_state_tpl', { title: text('EMPTY_STATE_NEWS') }),
+      false,
+      page,
+    );
   },
 
   /** A row tap: keeps the list's place and opens the item. */
