@@ -19,22 +19,6 @@ interface Entry {
 }
 
 const entries = new Map<string, Entry>();
-// One request per view file: several keys may name the same file (the empty state).
-const viewTexts = new Map<string, Promise<string>>();
-
-function viewText(path: string): Promise<string> {
-  let text = viewTexts.get(path);
-  if (!text) {
-    text = fetch(path).then((response) => {
-      if (!response.ok) throw new Error(`${response.status} ${path}`);
-      return response.text();
-    });
-    viewTexts.set(path, text);
-    // A failed file is asked again by the next key that names it.
-    text.catch(() => viewTexts.delete(path));
-  }
-  return text;
-}
 
 function becomeReady(name: string, entry: Entry): void {
   trigger(name + ':ready', { name });
@@ -45,6 +29,23 @@ function viewList(views: ControllerObject['views']): Array<[string, string]> {
   if (!views) return [];
   if (Array.isArray(views)) return views.map((path) => [path, path]);
   return Object.entries(views);
+}
+
+// One request per view file, however many keys name it (the empty state serves several).
+const viewTexts = new Map<string, Promise<string>>();
+
+function viewText(path: string): Promise<string> {
+  let text = viewTexts.get(path);
+  if (!text) {
+    text = fetch(path).then((response) => {
+      if (!response.ok) throw new Error(`${response.status} ${path}`);
+      return response.text();
+    });
+    // A failed fetch is asked again by the next key that names the file.
+    text.catch(() => viewTexts.delete(path));
+    viewTexts.set(path, text);
+  }
+  return text;
 }
 
 export const controllerRegistry = {

@@ -361,6 +361,15 @@ export const messages: Record<string, string> = {
   CV_ASK_REMOVE: 'Резюме будет удалено безвозвратно. Вы уверены, что хотите его удалить?',
   CV_REMOVE_Y: 'Удалить',
   CV_REMOVE_N: 'Отменить',
+  CV_NAME_NOT_SET: 'Имя не указано',
+  CV_ADD: 'Создать резюме',
+  CV_INTERACTIONS: 'Отклики и приглашения по резюме',
+  CV_ACTION_RENEW: 'Обновить дату публикации',
+  CV_ACTION_VISIBILITY: 'Изменить видимость',
+  CV_ACTION_DELETE: 'Удалить резюме',
+  CV_FLOATING_ACTIONS: 'Действия с резюме',
+  CV_PHOTO_CHANGE: 'Изменить фото',
+  CV_EDIT_SECTION: 'Редактировать раздел',
   // Desired position
   DESIRED_POSITION: 'Желаемая должность',
   DESIRED_SALARY: 'Желаемая зарплата',
@@ -443,6 +452,10 @@ export const messages: Record<string, string> = {
   TIME_AT: ' в ',
   RESPONSES_EMPTY_TEXT: 'Введите текст сопроводительного письма',
   RESPONSE_SAVED: 'Отклик отправлен работодателю',
+  INTERACTIONS_NOT_FOUND: 'Откликов и приглашений не найдено',
+  INTERACTIONS_STATE: 'Показывать',
+  RESPONSE_NO_CV:
+    'Нет резюме, которым можно откликнуться: резюме должно пройти модерацию и быть открыто для всех работодателей',
   // Notices
   NOTICE_ENTER:
     'Возможность авторизации будет предоставлена в будущих версиях мобильного приложения портала «Корвенал». Следите за обновлениями.',
