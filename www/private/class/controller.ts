@@ -9,7 +9,7 @@ import { log } from '../modules/log';
 import { box } from '../modules/box';
 import { acl } from './acl';
 import { config } from './config';
-import { visits, type Visit } from '../core/visits';
+import { visits } from '../core/visits';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { hideMask } from '../../public/helpers/mask';
 
