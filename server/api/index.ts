@@ -8,3 +8,4 @@ import './pictures';
 import './realty';
 import './autocomplete';
 import './mapLayers';
+import './cv';

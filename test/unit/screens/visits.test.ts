@@ -19,7 +19,7 @@ const shown = () => $('#panel .screen')?.textContent;
 const title = () => $('#header .header__title')?.textContent;
 
 /** What the screens left behind to run later: an answer, a timed redraw. */
-const pending: { answer?: (text: string) => void } = {};
+const pending: { answer?: (text: string) => void; open?: () => void; back?: () => void } = {};
 
 const screens = defineController('screens', {
   list(): void {
@@ -30,10 +30,12 @@ const screens = defineController('screens', {
       this._updateContent(`<p class="screen">${text}</p>`, false);
     });
     this.later(300, () => this._updateContent('<p class="screen">logo</p>', false));
+    pending.open = this.guard(() => stack.push('/screens/action/card'));
   },
   card(): void {
     this._updateHeader('Вакансия', true);
     this._updateContent('<p class="screen">card</p>');
+    pending.back = this.guard(() => stack.back(true));
   },
 });
 
@@ -80,6 +82,13 @@ describe('visits', () => {
     // The old visit's timer was due at 300 ms; a new visit of the list has its own, at 400.
     vi.advanceTimersByTime(250);
     expect([title(), shown()]).toEqual([header, screen]);
+  });
+
+  it('draws the next screen when a guarded handler routes to it (a tap that opens or goes back)', () => {
+    pending.open!();
+    expect([title(), shown()]).toEqual(['Вакансия', 'card']);
+    pending.back!();
+    expect([title(), shown()]).toEqual(['Вакансии', 'list']);
   });
 
   it('counts the base helpers and hooks out of the routes', () => {

@@ -9,7 +9,7 @@ import { log } from '../modules/log';
 import { box } from '../modules/box';
 import { acl } from './acl';
 import { config } from './config';
-import { visits, type Visit } from '../core/visits';
+import { visits } from '../core/visits';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { hideMask } from '../../public/helpers/mask';
 
@@ -69,7 +69,8 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
           throw new Error(`Action "${actionName}" not found in controller "${name}".`);
         }
         // Whatever the screen shown so far still had running ends here.
-        this._visit = visits.begin(name, actionName);
+        const visit = visits.begin(name, actionName);
+        this._visit = visit;
         if (!acl.allowed(name, actionName)) {
           throw HttpException(
             m('Access denied (#CONTROLLER#, #ACTION#).', {
@@ -79,9 +80,10 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
             401,
           );
         }
-        // The action runs in its own visit, also when a guarded handler of the screen before
-        // routed here: what it guards then acts for the new screen, not for the old one.
-        visits.runFor(this._visit as Visit, () => {
+        // A guarded handler that routes (a tap going back) starts the next screen: that
+        // screen's action runs in its own visit, and what the handler does after the route
+        // still counts as the handler's visit, which has ended.
+        visits.runFor(visit, () => {
           (this.beforeAction as () => void).call(this);
           // Own members only: a route must not reach what every object inherits.
           const method = Object.hasOwn(this, actionName) ? this[actionName] : undefined;

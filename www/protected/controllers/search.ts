@@ -21,6 +21,7 @@ import { defineController } from './base';
 
 export const RESULT_ROUTE = '/vacancy/action/vacancyList';
 export const LOGO_DELAY_MS = 300;
+export const FILLED_MARK = 'search:filled';
 const PAGE_SIZE = 100;
 
 export const SALARY_FLOORS = [10000, 30000, 50000, 65000, 80000, 100000];
@@ -232,6 +233,18 @@ function setToggle(button: Element | null, on: boolean): void {
   button.setAttribute('aria-pressed', String(on));
 }
 
+/** A field's text, one line per chosen name, drawn as text. */
+function drawLines(button: Element, lines: string[]): void {
+  button.querySelector('.search__value')?.replaceChildren(
+    ...lines.map((line) => {
+      const span = document.createElement('span');
+      span.className = 'search__line';
+      span.textContent = line;
+      return span;
+    }),
+  );
+}
+
 function isOn(button: Element): boolean {
   return button.classList.contains('red');
 }
@@ -264,6 +277,22 @@ export const searchController = defineController('search', {
     const results = state.multipleSelectResults as Record<string, unknown> | undefined;
     if (results && typeof results === 'object') this._applyResults(results);
 
+    // Asked first, so that the answer is on its way while the form is drawn; a cached answer
+    // (which comes at once) waits for the drawing.
+    let drawn = false;
+    let early: ReshapedDictionary | undefined;
+    dictionaryModel()
+      .where({ dictSections: [...SEARCH_SECTIONS] })
+      ._fetchAll(
+        1,
+        PAGE_SIZE,
+        (dictionary) => {
+          if (drawn) this._onDictionary(dictionary, state);
+          else early = dictionary;
+        },
+        this.guard(() => showGenericError()),
+      );
+
     this._updateHeader(text('HOME_TITLE'), false, undefined, { type: 'flush' });
     const clear = byId('rightButton');
     if (clear) {
@@ -271,7 +300,10 @@ export const searchController = defineController('search', {
       clear.onclick = () => this.clearFilter();
     }
     const moreOpened = state.moreParamsOpened === true || globals().moreParamsOpened === true;
-    if (!this._updateContent(render('search_tpl', this._formRecord(state, moreOpened)))) return;
+    const html = render('search_tpl', this._formRecord(state, moreOpened));
+    // The first screen of the run has nothing to slide in over.
+    const slide = navigationStack.getPagesCount() > 0;
+    if (!this._updateContent(html, slide)) return;
     this.later(LOGO_DELAY_MS, () => {
       const header = byId('header');
       header?.classList.add('logo');
@@ -281,15 +313,8 @@ export const searchController = defineController('search', {
     this._bind();
     if (moreOpened) this.openMoreParams();
     this.setFilterState(this._isModified(state) ? 'modified' : 'initial');
-
-    dictionaryModel()
-      .where({ dictSections: [...SEARCH_SECTIONS] })
-      ._fetchAll(
-        1,
-        PAGE_SIZE,
-        (dictionary) => this._onDictionary(dictionary, state),
-        this.guard(() => showGenericError()),
-      );
+    drawn = true;
+    if (early) this._onDictionary(early, state);
   },
 
   /** What the template draws: every field from the controller's lists as they stand. */
@@ -494,6 +519,8 @@ export const searchController = defineController('search', {
       this.setFilterState('modified');
       setToggle(byId('relocation'), true);
     }
+    // The first screen is ready for use: the start-up bench times it.
+    performance.mark(FILLED_MARK);
   },
 
   _chosenLists(): Record<string, ChoiceItem[]> {
@@ -508,15 +535,7 @@ export const searchController = defineController('search', {
     const button = fieldButton(key);
     if (!picker || !button) return;
     const chosen = this[picker.field];
-    const value = button.querySelector('.search__value');
-    value?.replaceChildren(
-      ...this._lines(picker, chosen).map((line) => {
-        const span = document.createElement('span');
-        span.className = 'search__line';
-        span.textContent = line;
-        return span;
-      }),
-    );
+    drawLines(button, this._lines(picker, chosen));
     button.classList.toggle('selected', chosen.length > 0);
   },
 
@@ -532,14 +551,9 @@ export const searchController = defineController('search', {
       if (list.length === 0) continue;
       const button = fieldButton(picker.key);
       if (!button) continue;
-      const value = button.querySelector('.search__value');
-      value?.replaceChildren(
-        ...list.map((entry) => {
-          const span = document.createElement('span');
-          span.className = 'search__line';
-          span.textContent = String(entry.name ?? '');
-          return span;
-        }),
+      drawLines(
+        button,
+        list.map((entry) => String(entry.name ?? '')),
       );
       if (picker.marks) button.classList.add('selected');
     }
@@ -575,19 +589,22 @@ export const searchController = defineController('search', {
 
   saveState(): SearchSnapshot {
     const input = byId('searchTitle') as HTMLInputElement | null;
+    const lists: PageState = {};
+    for (const queryKey of QUERY_ORDER) {
+      const picker = PICKERS.find((candidate) => candidate.queryKey === queryKey);
+      if (picker) lists[queryKey] = this[picker.field].map((entry) => entry.id);
+    }
+    const experience: string[] = [];
+    for (const button of document.querySelectorAll('#searchForm [data-experience]')) {
+      if (isOn(button)) experience.push(button.getAttribute('data-experience') ?? '');
+    }
     const snapshot: SearchSnapshot = {
       title: (input?.value ?? '').trim(),
-      experience: [],
+      ...lists,
+      experience,
       sortPeriod: 'ALL',
       sortOrder: 'DATE',
     };
-    for (const queryKey of QUERY_ORDER) {
-      const picker = PICKERS.find((candidate) => candidate.queryKey === queryKey);
-      if (picker) snapshot[queryKey] = this[picker.field].map((entry) => entry.id);
-    }
-    for (const button of document.querySelectorAll('#searchForm [data-experience]')) {
-      if (isOn(button)) snapshot.experience.push(button.getAttribute('data-experience') ?? '');
-    }
     if (this.relocationNeeded) snapshot.accommodation = true;
     const shared = globals();
     shared.searchViewSettings = snapshot;
