@@ -390,6 +390,8 @@ describe('maps in Chromium on Android', () => {
     await swipe(phone.cdp, centre, { x: centre.x - 100, y: centre.y });
     await phone.page.waitForTimeout(150);
     const slow = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
+    // A tap right after a swipe's lift counts as part of the gesture.
+    await phone.page.waitForTimeout(500);
     await phone.page.tap('#backButton');
     await expect
       .poll(async () => (await currentPage(phone.page))?.url)
