@@ -12,4 +12,3 @@ import './interactions';
 import './feedback';
 import './system';
 import './mapLayers';
-import './cv';
