@@ -12,6 +12,7 @@ import {
   type SampleServer,
 } from './harness';
 import { buildFixturePage } from './fixtures';
+import { expectAccessible } from './axe';
 import { vacancies } from '../../server/data/vacancies';
 import { allCompanies } from '../../server/data/companies';
 import { realtyPoints } from '../../server/data/realty';
@@ -212,6 +213,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     if (states['2']) expect(states['2']).toBe('closed');
     await settled(page);
     await screenshot('card-top');
+    await expectAccessible(page);
 
     await tap(page, '[data-section-opener="3"]');
     expect((await sectionStates(page))['3']).toBe('opened');
@@ -227,6 +229,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('#header h1').innerText()).toBe('Компания');
     await settled(page);
     await screenshot('organization');
+    await expectAccessible(page);
     const orgOffset = await scrollTo(page, '#panel .org', 120);
     const sphere = page.locator('#panel .org-sphere').first();
     const sphereText = await sphere.innerText();
@@ -339,7 +342,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('.vacancy__title').innerText()).toBe('Повар');
     expect(await page.locator('[data-section-body="2"]').innerText()).toContain('ссылка');
     expect(await page.locator('[data-employer] img').getAttribute('src')).toBe(
-      'public/images/company_empty.svg',
+      'public/images/employer_empty.svg',
     );
     expect(await page.locator('[data-contact="email"] a').getAttribute('href')).toBe(
       'mailto:hr@example.ru%3Fcc%3Dall@example.ru',
@@ -347,10 +350,13 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     // A group code that is no id is no link; a region code that is not 13 digits opens nothing.
     expect(await page.locator('[data-group]').count()).toBe(0);
     expect(await page.locator('.card-employer__group').innerText()).toContain('Холдинг');
-    const before = await currentUrl(page);
-    await tap(page, '[data-region]');
-    expect(await currentUrl(page)).toBe(before);
-    expect(consoleErrors).toEqual([]);
+    expect(await page.locator('[data-region]').count()).toBe(0);
+    expect(await page.locator('[data-region-text]').innerText()).toContain(
+      String(record.regionName),
+    );
+    // Chromium reports the page policy's refusal of handlers even in the sanitiser's inert
+    // parse; nothing ran (above), and nothing else went wrong.
+    expect(consoleErrors.filter((line) => !line.includes('inline event handler'))).toEqual([]);
   });
 
   it.each([
@@ -375,6 +381,17 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(consoleErrors.filter((line) => !line.includes('REQUEST'))).toEqual([]);
     },
   );
+
+  it('a card route without its company code draws nothing and says nothing', async () => {
+    const { page } = await open();
+    const record = vacancyWhere(() => true);
+    const requests = countRequests(page, '/vacancy/fetch');
+    await push(page, '/vacancy/action/index/' + String(record.id));
+    await page.waitForTimeout(300);
+    expect(await page.locator('#panel .vacancy').count()).toBe(0);
+    expect(await page.locator('.app-toast').count()).toBe(0);
+    expect(requests.count()).toBe(0);
+  });
 
   it('a late card failure does not go back from the screen the person went back to', async () => {
     const { page } = await open();
@@ -472,6 +489,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(await page.locator('.org-group').allInnerTexts()).toEqual(['Филиалы']);
       await settled(page);
       await screenshot('organization-structure');
+      await expectAccessible(page);
       const offset = await scrollTo(page, '#panel .org', 400);
       const unit = company.structure[0].value[0];
       expect(await page.locator('.org-unit__name').first().innerText()).toBe(unit.name);
@@ -532,13 +550,14 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     });
 
     it.each([
-      ['an unknown company', undefined],
-      ['an OK answer without a company', { status: 'OK', result: null }],
-    ])('%s toasts and goes back', async (_name, envelope) => {
+      ['an unknown company', 'no-such-company', undefined],
+      ['an OK answer without a company', '1000', { status: 'OK', result: null }],
+      ['a route without a company code', '', undefined],
+    ])('%s toasts and goes back', async (_name, code, envelope) => {
       const { page } = await open();
       const first = await currentUrl(page);
       if (envelope) await server.next({ path: '/company/fetch', envelope });
-      await push(page, '/organization/action/index/' + (envelope ? '1000' : 'no-such-company'));
+      await push(page, '/organization/action/index/' + code);
       await page.waitForSelector('.app-toast');
       expect(await toastText(page)).toBe(GENERIC_ERROR);
       await expect.poll(() => currentUrl(page)).toBe(first);
@@ -569,6 +588,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       expect(await page.locator('.flat').count()).toBe(shown.length);
       await settled(page);
       await screenshot('realty');
+      await expectAccessible(page);
       const linked = shown.findIndex((offer) => offer.link !== '');
       if (linked >= 0) {
         await tap(page, `.flat >> nth=${linked}`);
@@ -664,6 +684,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       });
       await settled(page);
       await screenshot('lookup');
+      await expectAccessible(page);
       const first = await page.locator('.lookup-row').first().innerText();
       await tap(page, '.lookup-row');
       await expect.poll(() => currentUrl(page)).toBe(caller);

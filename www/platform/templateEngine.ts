@@ -79,7 +79,7 @@ function textOf(html: string): string {
 export function sanitize(html: unknown): string {
   if (html === undefined || html === null) return '';
   const text = String(html);
-  // Plain text (most API values) has nothing to remove: escaping gives what the sanitiser would.
+  // Text without markup or entities reads the same escaped: no parse needed.
   if (!/[<&]/.test(text)) return escapeHtml(text);
   if (!purifier) {
     void loadSanitizer().catch(() => undefined);

@@ -213,18 +213,22 @@ describe('vacancy card rows', () => {
     ]);
   });
 
-  it('contacts: links only from values of their form', () => {
-    expect(
-      contactsOf(
-        record({ contactPhone: '8-800-RABOTA', contactEmail: 'hr@x.ru', contactICQ: '123' }),
-      ),
-    ).toMatchObject({
-      phone: '8-800-RABOTA',
-      phoneHref: undefined,
-      emailHref: 'mailto:hr@x.ru',
-      icq: '123',
-      skype: undefined,
-    });
+  it('contacts: the rows given, in order, links only from values of their form', () => {
+    const rows = contactsOf(
+      record({
+        contactPerson: 'Иванова',
+        contactPhone: '8-800-RABOTA',
+        contactEmail: 'hr@x.ru',
+        contactSkype: '',
+        contactICQ: '123',
+      }),
+    );
+    expect(rows.map((row) => [row.kind, row.href])).toEqual([
+      ['person', undefined],
+      ['phone', undefined],
+      ['email', 'mailto:hr@x.ru'],
+      ['icq', undefined],
+    ]);
   });
 
   it('the address, the group line, the region row and the pictures', () => {
@@ -244,7 +248,7 @@ describe('vacancy card rows', () => {
     expect(view.address).toBe('г. Казань, ул. Кирова, д. 5');
     expect(view.metro).toBe('Кремлёвская');
     expect(view.employer).toMatchObject({
-      logoSrc: 'public/images/company_empty.svg',
+      logoSrc: 'public/images/employer_empty.svg',
       group: 'Холдинг',
       groupIsLink: false,
     });
@@ -280,8 +284,8 @@ describe('organisation card', () => {
     ['https://example.ru/logo.png', 'https://example.ru/logo.png'],
     ['//cdn.example.ru/logo.png', 'https://cdn.example.ru/logo.png'],
     ['/media/logos/1.svg', '/media/logos/1.svg'],
-    ['javascript:alert(1)', 'public/images/company_empty.svg'],
-    ['', 'public/images/company_empty.svg'],
+    ['javascript:alert(1)', 'public/images/employer_empty.svg'],
+    ['', 'public/images/employer_empty.svg'],
   ])('logo %j shows %j', (logo, shown) => {
     expect(companyView(record({ logo })).logoSrc).toBe(shown);
   });

@@ -13,7 +13,7 @@ import { pictureAddress } from '../../public/helpers/addresses';
 import { mailLink, routeId, siteLink } from '../../public/helpers/links';
 import { defineController } from './base';
 
-export const COMPANY_PLACEHOLDER = 'public/images/company_empty.svg';
+export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const RESULT_LIST_ROUTE = 'vacancy/action/vacancyList';
 export const NO_SPHERE = 'Не указана сфера деятельности для фильтрации';
 const CARD = '#panel .org';

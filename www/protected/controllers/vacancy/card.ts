@@ -16,7 +16,7 @@ import { isIos } from '../../../platform/device';
 import { openSystemBrowser } from '../../../platform/systemBrowser';
 import { defineMembers } from '../base';
 
-export const COMPANY_PLACEHOLDER = 'public/images/company_empty.svg';
+export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const REGION_PLACEHOLDER = 'public/images/region_empty.svg';
 export const RESPONSE_ROUTE = '/responses/action/new';
 export const VACANCY_MAP_ROUTE = '/map/action/index/vacancy';
@@ -139,19 +139,49 @@ export function vacancyDataRows(record: ModelRecord): FactRow[] {
   return rows.filter((row): row is FactRow => row !== undefined);
 }
 
-/** The contacts, each link made only from a value of the form it needs. */
-export function contactsOf(record: ModelRecord) {
-  return {
-    person: isSet(record.contactPerson) ? record.contactPerson : undefined,
-    phone: isSet(record.contactPhone) ? record.contactPhone : undefined,
-    phoneHref: phoneLink(record.contactPhone),
-    email: isSet(record.contactEmail) ? record.contactEmail : undefined,
-    emailHref: mailLink(record.contactEmail),
-    skype: isSet(record.contactSkype) ? record.contactSkype : undefined,
-    skypeHref: skypeLink(record.contactSkype),
-    icq: isSet(record.contactICQ) ? record.contactICQ : undefined,
-    other: isSet(record.contactOther) ? record.contactOther : undefined,
-  };
+export interface ContactRow {
+  kind: string;
+  label: string;
+  value: Value;
+  /** The action's address, made only from a value of the form it needs. */
+  href?: string;
+  scheme?: string;
+  /** The accessible name of the action. */
+  action?: string;
+}
+
+/** The contacts given, in the card's order. */
+export function contactsOf(record: ModelRecord): ContactRow[] {
+  const rows: ContactRow[] = [
+    { kind: 'person', label: 'VACANCY_DETAILS_CONTACT_PERSON', value: record.contactPerson },
+    {
+      kind: 'phone',
+      label: 'VACANCY_DETAILS_PHONE',
+      value: record.contactPhone,
+      href: phoneLink(record.contactPhone),
+      scheme: 'tel',
+      action: 'CONTACTS_CALL',
+    },
+    {
+      kind: 'email',
+      label: 'REGISTER_STEP2_EMAIL',
+      value: record.contactEmail,
+      href: mailLink(record.contactEmail),
+      scheme: 'mailto',
+      action: 'CONTACTS_WRITE',
+    },
+    {
+      kind: 'skype',
+      label: 'CONTACTS_SKYPE',
+      value: record.contactSkype,
+      href: skypeLink(record.contactSkype),
+      scheme: 'skype',
+      action: 'CONTACTS_SKYPE_CALL',
+    },
+    { kind: 'icq', label: 'CONTACTS_ICQ', value: record.contactICQ },
+    { kind: 'other', label: 'CONTACTS_OTHER', value: record.contactOther },
+  ];
+  return rows.filter((row) => isSet(row.value));
 }
 
 /** What the card's template shows of a vacancy record. */
@@ -334,7 +364,7 @@ export const cardMembers = defineMembers<
       this.openSection(event);
       return;
     }
-    const skype = target.closest('[data-skype]');
+    const skype = target.closest('[data-contact="skype"] a');
     if (skype) {
       // Not a web address: the document's link handling would refuse it.
       event.preventDefault();
