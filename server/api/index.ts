@@ -12,3 +12,6 @@ import './autocomplete';
 import './interactions';
 import './feedback';
 import './system';
+import './mapLayers';
+import './employmentService';
+import './news';

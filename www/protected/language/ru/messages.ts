@@ -166,6 +166,16 @@ export const messages: Record<string, string> = {
   BALLOON_ADDRESS: '',
   BALLOON_PHONE: '',
   BALLOON_EMAIL: '',
+  LAYERS_OK: 'OK',
+  LAYERS_CLOSE: 'Закрыть',
+  MAP_BALLOON_COMPANY: 'Компания',
+  MAP_BALLOON_SALARY: 'Зарплата',
+  MAP_BALLOON_ADDRESS: 'Адрес',
+  MAP_BALLOON_PHONE: 'Телефон',
+  MAP_BALLOON_CONTACT: 'Контактное лицо',
+  MAP_BALLOON_DESCRIPTION: 'Описание',
+  MAP_BALLOON_EMAIL: 'Email',
+  MAP_PERIOD: 'Период публикации',
   // Vacancy card
   SALARY: 'Зарплата',
   WORK_ADDRESS: 'Адрес работы',
@@ -265,6 +275,9 @@ export const messages: Record<string, string> = {
   ES_NEAREST_CENTER: 'Ближайший ЦЗН',
   ES_GEOLOCATION_IN_PROGRESS: 'Определение ближайшего ЦЗН...',
   ES_GEOLOCATION_FAILED: 'Не удалось определить местоположение. Включите службу геолокации',
+  // Names of the employment service's picture-only controls
+  ES_CALL: 'Позвонить',
+  ES_POPUP_CLOSE: 'Закрыть',
   // Feedback and complaint
   PERSONAL_FEEDBACK_TITLE: 'Обратная связь',
   PERSONAL_FEEDBACK_THEME: 'Тема обращения',
