@@ -37,10 +37,10 @@ export interface Rating {
   legend: LegendEntry[];
 }
 
-const GOOD = '#009656';
-const FAIR = '#8cd66c';
-const MIDDLE = '#ffb015';
-const POOR = '#f64649';
+const GOOD = '#1b7a43';
+const FAIR = '#4d7c1f';
+const MIDDLE = '#a05a00';
+const POOR = '#c62828';
 
 /** One class of an indicator: the values up to `upTo` (the last class takes the rest). */
 interface IndicatorClass {
