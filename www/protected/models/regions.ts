@@ -4,11 +4,7 @@
 import { cms } from '../../private/cms';
 import { config } from '../../private/class/config';
 import { cacheStorage } from '../../private/class/cacheStorage';
-import {
-  shareModel,
-  type AbstractModel,
-  type ModelRecord,
-} from '../../private/class/model';
+import { shareModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
 import type { RequestException } from '../../private/exception/requestException';
 import { isRecord } from '../../private/isRecord';
 

@@ -11,7 +11,12 @@ import { cssColor } from '../../../public/helpers/colors';
 import { isSanitizerLoaded, loadSanitizer } from '../../../platform/templateEngine';
 import type { RegionMap } from '../../../platform/regionMap';
 import { defineMembers } from '../base';
-import { REGION_CODE, type IndicatorEntry, type RegionRecord, type RegionsModel } from '../../models/regions';
+import {
+  REGION_CODE,
+  type IndicatorEntry,
+  type RegionRecord,
+  type RegionsModel,
+} from '../../models/regions';
 import type { LegendEntry, RatingRecord } from '../../models/rating';
 import { hasValue, REGION_ROUTE } from './screen';
 
@@ -56,7 +61,9 @@ export function draggedPosition(
 }
 
 /** A saved position the map can take: a finite positive scale and finite numbers. */
-export function usablePosition(saved: unknown): { scale: number; x: number; y: number } | undefined {
+export function usablePosition(
+  saved: unknown,
+): { scale: number; x: number; y: number } | undefined {
   if (!isRecord<Partial<MapPosition>>(saved)) return undefined;
   const scale = Number(saved.scale);
   const x = Number(saved.x);
@@ -123,7 +130,8 @@ export function popupRows(region: RegionRecord): PopupRow[] {
     const found = entry(code);
     if (hasValue(found)) rows.push({ name: asText(found.name), value: value(found), block });
   };
-  const described = (e: IndicatorEntry) => `${asText(e.value)} ${asText(e.visibleDescription)}`.trim();
+  const described = (e: IndicatorEntry) =>
+    `${asText(e.value)} ${asText(e.visibleDescription)}`.trim();
   add('ACCOMODATION_ACCESSIBILITY', described, true);
   add('PRICE_LEVEL', described, true);
   add('MEDIUM_SALARY_DIFFERENCE', described);
@@ -186,14 +194,24 @@ export const ratingMembers = defineMembers<
     const popup = root?.querySelector<HTMLElement>('#regionPopup');
     const legend = root?.querySelector<HTMLElement>('#ratingLegend');
     if (!root || !select || !popup || !legend) return;
-    const view: RatingView = { page, root, select, popup, legend, indicator: '', colored: [], popupCode: '' };
+    const view: RatingView = {
+      page,
+      root,
+      select,
+      popup,
+      legend,
+      indicator: '',
+      colored: [],
+      popupCode: '',
+    };
     this._rating = view;
     this._makeMap(view);
     this._bindLegend(view);
     select.addEventListener('change', () => this.changeRatingParameter(view));
     root.querySelector('#regionPopupClose')?.addEventListener('click', () => this.closePopup(view));
     popup.addEventListener('click', (event) => {
-      const link = event.target instanceof Element && event.target.closest('[data-action="regionMore"]');
+      const link =
+        event.target instanceof Element && event.target.closest('[data-action="regionMore"]');
       const code = link ? (link.getAttribute('data-code') ?? '') : '';
       if (link && REGION_CODE.test(code) && this._ratingView(view)) {
         navigationStack.push(REGION_ROUTE + code);
@@ -408,7 +426,9 @@ export const ratingMembers = defineMembers<
         this._showColors(view, ratingColors(answer.values));
         const list = view.legend.querySelector('.rating-legend__list');
         if (list) {
-          list.innerHTML = render('region_rating_legend_tpl', { entries: legendEntries(answer.legend) });
+          list.innerHTML = render('region_rating_legend_tpl', {
+            entries: legendEntries(answer.legend),
+          });
         }
       }),
     );

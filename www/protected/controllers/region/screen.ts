@@ -5,7 +5,11 @@ import { text } from '../../../private/bootstrap';
 import { config } from '../../../private/class/config';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
-import { navigationStack, type PageState, type StackItem } from '../../../public/plugins/navigationStack';
+import {
+  navigationStack,
+  type PageState,
+  type StackItem,
+} from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
 import { scrollView } from '../../../public/plugins/scrollView';
 import { showGenericError } from '../../../public/helpers/notices';
@@ -139,10 +143,14 @@ export function percentLabel(value: unknown, total: number): string {
   return (Number.isFinite(share) ? share : 0).toFixed(1).replace('.', ',') + ' %';
 }
 
-/** The bar entries of a series that carry a number; anything else in the list counts 0. */
+/** A bar's value as a number; anything that is not one counts 0. */
+function asCount(value: unknown): number {
+  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) ? number : 0;
+}
+
 function barValue(entry: unknown): number {
-  const value = Number((entry as Partial<BarEntry> | null)?.value);
-  return Number.isFinite(value) ? value : 0;
+  return asCount((entry as Partial<BarEntry> | null)?.value);
 }
 
 function chartBlock(): LegacyChartBlock {
@@ -295,7 +303,11 @@ export const regionScreenMembers = defineMembers<
         if (this._region !== view) return;
         list.continiousLoad = false;
         if (rows !== null && rows > 0) {
-          const button = childWithKey(view.root.querySelector('.region__sections'), 'data-section-open', opener);
+          const button = childWithKey(
+            view.root.querySelector('.region__sections'),
+            'data-section-open',
+            opener,
+          );
           if (button) button.hidden = false;
         }
         this.restoreState(view);
@@ -372,12 +384,12 @@ export const regionScreenMembers = defineMembers<
         };
       }),
     });
-    canvas.width = canvas.parentElement?.clientWidth || view.root.clientWidth;
+    canvas.width = canvas.clientWidth || view.root.clientWidth;
     canvas.height = CHART_HEIGHT;
     canvas.insertAdjacentHTML('afterend', legend);
     void drawBar(canvas, chartBlock(), {
       labels: chart.labels.map(String),
-      values: chart.datasets[0].data.map(barValue),
+      values: chart.datasets[0].data.map(asCount),
       colors: bars,
       valueText: (value) => percentLabel(value, total),
     }).catch((error: unknown) => console.error(error));
