@@ -1,7 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE_URL, answer, fakeFetch, setUpApi, type SentCall } from '../api/fakeApi';
 import { config } from '../../../www/private/class/config';
-import { run as runModelFactory, sharedModel, type AbstractModel } from '../../../www/private/class/model';
+import {
+  run as runModelFactory,
+  sharedModel,
+  type AbstractModel,
+} from '../../../www/private/class/model';
 import { config as settings } from '../../../www/protected/config';
 import {
   INDICATOR_CODES,
@@ -45,7 +49,10 @@ afterEach(async () => {
 });
 
 function storedEntry(name: string): { ttl: number; value: unknown } {
-  return JSON.parse(localStorage.getItem(BASE_URL + name) ?? 'null') as { ttl: number; value: unknown };
+  return JSON.parse(localStorage.getItem(BASE_URL + name) ?? 'null') as {
+    ttl: number;
+    value: unknown;
+  };
 }
 
 describe('reshaping a region', () => {
@@ -53,7 +60,9 @@ describe('reshaping a region', () => {
     const statistics = reshapeStatistics(undefined);
     const indicators = reshapeIndicators(undefined);
     expect(Object.keys(statistics)).toEqual([...SERIES_CODES]);
-    expect(Object.values(statistics).every((list) => Array.isArray(list) && list.length === 0)).toBe(true);
+    expect(
+      Object.values(statistics).every((list) => Array.isArray(list) && list.length === 0),
+    ).toBe(true);
     expect(Object.keys(indicators)).toEqual([...INDICATOR_CODES]);
     expect(Object.values(indicators)).toEqual(INDICATOR_CODES.map(() => ({})));
   });
@@ -71,7 +80,12 @@ describe('reshaping a region', () => {
   });
 
   it('keeps each indicator whole under its code; a missing one is an empty record', () => {
-    const unemployment = { code: 'UNEMPLOYMENT_LEVEL', name: 'Безработица', value: '4,1', color: '#c62828' };
+    const unemployment = {
+      code: 'UNEMPLOYMENT_LEVEL',
+      name: 'Безработица',
+      value: '4,1',
+      color: '#c62828',
+    };
     const indicators = reshapeIndicators([unemployment]);
     expect(indicators.UNEMPLOYMENT_LEVEL).toEqual(unemployment);
     expect(indicators.PRICE_LEVEL).toEqual({});

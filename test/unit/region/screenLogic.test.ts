@@ -28,9 +28,18 @@ const entry = (code: string, value: unknown, extra: Record<string, unknown> = {}
 
 describe('bar labels', () => {
   it.each([
-    [[1, 3, 4], ['12,5 %', '37,5 %', '50,0 %']],
-    [[1, 2], ['33,3 %', '66,7 %']],
-    [[0, 0, 0], ['0,0 %', '0,0 %', '0,0 %']],
+    [
+      [1, 3, 4],
+      ['12,5 %', '37,5 %', '50,0 %'],
+    ],
+    [
+      [1, 2],
+      ['33,3 %', '66,7 %'],
+    ],
+    [
+      [0, 0, 0],
+      ['0,0 %', '0,0 %', '0,0 %'],
+    ],
     [[5], ['100,0 %']],
   ])('the values %j are labelled %j', (values, labels) => {
     const total = values.reduce((sum, value) => sum + value, 0);
@@ -139,7 +148,10 @@ describe('the map drag', () => {
   });
 
   it.each([
-    [{ scale: '2', x: 40, y: 60 }, { scale: 2, x: 40, y: 60 }],
+    [
+      { scale: '2', x: 40, y: 60 },
+      { scale: 2, x: 40, y: 60 },
+    ],
     [{ scale: '0', x: 1, y: 1 }, undefined],
     [{ scale: '-1', x: 1, y: 1 }, undefined],
     [{ scale: 'Infinity', x: 1, y: 1 }, undefined],
@@ -170,7 +182,10 @@ describe('rating colours', () => {
       constructor: '#fff',
       '6600000000000': 'rgb(10, 20, 30)',
     });
-    expect({ ...colors }).toEqual({ '7800000000000': '#c62828', '6600000000000': 'rgb(10, 20, 30)' });
+    expect({ ...colors }).toEqual({
+      '7800000000000': '#c62828',
+      '6600000000000': 'rgb(10, 20, 30)',
+    });
     expect(Object.getPrototypeOf(colors)).toBeNull();
     expect(Object.keys(ratingColors(['#fff']))).toEqual([]);
   });
@@ -178,7 +193,10 @@ describe('rating colours', () => {
 
 describe('the region map outlines', () => {
   it('are keyed by region code; outlines the table does not know are dropped', () => {
-    const data = { width: 10, paths: { 'RU-SPE': { path: 'M0', name: 'SPb' }, 'RU-XX': { path: 'M1', name: '?' } } };
+    const data = {
+      width: 10,
+      paths: { 'RU-SPE': { path: 'M0', name: 'SPb' }, 'RU-XX': { path: 'M1', name: '?' } },
+    };
     const rekeyed = rekeyByCode(data, [
       { code: '7800000000000', iso: 'RU-SPE' },
       { code: '9200000000000', iso: null },
@@ -212,7 +230,11 @@ describe('the bar options the region screen hands the chart adapter', () => {
 
   it('write scale values of 1000 and more in thousands', () => {
     const ticks = made.options?.scales?.y?.ticks as { callback(value: number): string };
-    expect([ticks.callback(900), ticks.callback(1000), ticks.callback(1500)]).toEqual(['900', '1k', '1.5k']);
+    expect([ticks.callback(900), ticks.callback(1000), ticks.callback(1500)]).toEqual([
+      '900',
+      '1k',
+      '1.5k',
+    ]);
   });
 
   it('leave the shared block as it was', () => {
