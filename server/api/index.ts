@@ -1,4 +1,5 @@
 // Every area of the sample API registers its handlers when imported.
 import './vacancies';
+import './dictionary';
 import './account';
 import './region';

@@ -1,8 +1,18 @@
 // Seeded vacancies: a few thousand, in Russian, spread over the regions and their towns.
 import { seededRandom, type Random } from './random';
 import { regions, townsOf, type RegionRow, type Town } from './regions';
-import { defineCollection, valuesOf, type SampleRecord } from './store';
+import { defineCollection, valuesOf, type Filter, type SampleRecord } from './store';
 import type { Params } from '../http';
+import {
+  BUSY_TYPES as BUSY_ENTRIES,
+  EDUCATION,
+  SCHEDULES as SCHEDULE_ENTRIES,
+  SOCIAL_GROUPS as SOCIAL_ENTRIES,
+  SOURCES as SOURCE_ENTRIES,
+  SPHERES,
+  codeOf,
+  type DictionaryEntry,
+} from './dictionary';
 
 export const VACANCY_COUNT = 3000;
 const COMPANY_COUNT = 240;
@@ -428,27 +438,6 @@ const MIDDLE_NAMES = [
   'Игоревна',
   'Андреевна',
 ];
-const SCHEDULES = [
-  'Полный день',
-  'Сменный график',
-  'Гибкий график',
-  'Удаленная работа',
-  'Вахтовый метод',
-];
-const BUSY_TYPES = [
-  'Полная занятость',
-  'Частичная занятость',
-  'Временная',
-  'Сезонная',
-  'Стажировка',
-];
-const SOURCES = ['Работа в России', 'Центр занятости населения', 'Работодатель'];
-const SOCIAL_GROUPS = [
-  'Инвалиды',
-  'Выпускники',
-  'Граждане предпенсионного возраста',
-  'Многодетные родители',
-];
 const PREMIUMS = ['Премии по итогам квартала', 'Ежемесячная премия до 20%', 'Годовой бонус'];
 const BENEFITS = [
   'Оплачиваемое питание',
@@ -460,6 +449,19 @@ const ACCOMMODATION_TYPES = ['Общежитие', 'Служебная квар�
 const LANGUAGES = ['Английский', 'Немецкий', 'Китайский'];
 const LANGUAGE_LEVELS = ['Базовый', 'Технический', 'Разговорный', 'Свободный'];
 const EXPERIENCE = ['0', '1', '1', '3', '3', '5'];
+// Years of experience asked, as the search form's experience values.
+const EXPERIENCE_CODES: Record<string, string> = {
+  '0': 'EXP_0',
+  '1': 'EXP_1',
+  '3': 'EXP_2',
+  '5': 'EXP_3',
+};
+
+const names = (entries: DictionaryEntry[]) => entries.map((entry) => entry.name);
+const SCHEDULES = names(SCHEDULE_ENTRIES);
+const BUSY_TYPES = names(BUSY_ENTRIES);
+const SOURCES = names(SOURCE_ENTRIES);
+const SOCIAL_GROUPS = names(SOCIAL_ENTRIES);
 
 interface Company {
   code: string;
@@ -630,12 +632,28 @@ function makeVacancy(index: number, company: Company, random: Random): SampleRec
   };
 }
 
+/** The dictionary codes the search filters by, beside the names the card shows. */
+function withCodes(record: SampleRecord): SampleRecord {
+  return {
+    ...record,
+    sphereCode: codeOf(SPHERES, String(record.sphere)),
+    busyCode: codeOf(BUSY_ENTRIES, String(record.busyType)),
+    scheduleCode: codeOf(SCHEDULE_ENTRIES, String(record.scheduleType)),
+    educationCode: codeOf(EDUCATION, String(record.education)),
+    sourceCode: codeOf(SOURCE_ENTRIES, String(record.vacancySource)),
+    socialProtectedCodes: (record.socialProtected as string[]).map((name) =>
+      codeOf(SOCIAL_ENTRIES, name),
+    ),
+    experienceCode: EXPERIENCE_CODES[String(record.requiredExperience || '0')],
+  };
+}
+
 export function seedVacancies(): SampleRecord[] {
   const random = seededRandom(SEED);
   const companies = makeCompanies(random);
   const vacancies: SampleRecord[] = [];
   for (let index = 0; index < VACANCY_COUNT; index += 1) {
-    vacancies.push(makeVacancy(index, random.pick(companies), random));
+    vacancies.push(withCodes(makeVacancy(index, random.pick(companies), random)));
   }
   return vacancies;
 }
@@ -652,17 +670,86 @@ function hasSalaryFloor(record: SampleRecord, values: string[]): boolean {
   );
 }
 
+/** Days from the seed's "today" back to the publication day. */
+function ageInDays(record: SampleRecord): number {
+  const [day, month, year] = String(record.publishedDate).split('.').map(Number);
+  return Math.round((LATEST_DAY - Date.UTC(year, month - 1, day)) / DAY_MS);
+}
+
+// How many days back each period reaches (0 is the seed's "today" alone).
+const PERIOD_DAYS: Record<string, number> = { TODAY: 0, THREE_DAYS: 2, WEEK: 6, MONTH: 29 };
+
+function inPeriod(record: SampleRecord, [period]: string[]): boolean {
+  const days = PERIOD_DAYS[period];
+  return days === undefined || ageInDays(record) <= days;
+}
+
+const byDate = (a: SampleRecord, b: SampleRecord) =>
+  dateKey(b.publishedDate) - dateKey(a.publishedDate);
+
+function firstNumber(params: Params, key: string): number {
+  return Number(valuesOf(params[key])[0]) || 0;
+}
+
+/** Squared distance on the sphere's surface, good enough to rank by. */
+function distanceFrom(lat: number, lon: number) {
+  const scale = Math.cos((lat * Math.PI) / 180);
+  return (record: SampleRecord) => {
+    const dLat = Number(record.vacancyAddressLatitude) - lat;
+    const dLon = (Number(record.vacancyAddressLongitude) - lon) * scale;
+    return dLat * dLat + dLon * dLon;
+  };
+}
+
+/** The name starting with the text ranks first, then the name holding it, then the company. */
+function relevanceOf(text: string) {
+  const wanted = text.trim().toLowerCase();
+  return (record: SampleRecord) => {
+    const name = String(record.vacancyName).toLowerCase();
+    if (name.startsWith(wanted)) return 0;
+    if (name.includes(wanted)) return 1;
+    return 2;
+  };
+}
+
+function rankedBy(rank: (record: SampleRecord) => number) {
+  const ranks = new Map<SampleRecord, number>();
+  const of = (record: SampleRecord) => {
+    let value = ranks.get(record);
+    if (value === undefined) ranks.set(record, (value = rank(record)));
+    return value;
+  };
+  return (a: SampleRecord, b: SampleRecord) => of(a) - of(b) || byDate(a, b);
+}
+
 function orderOf(params: Params) {
   const order = valuesOf(params.sortOrder)[0];
-  if (order === 'DATE') {
-    return (a: SampleRecord, b: SampleRecord) =>
-      dateKey(b.publishedDate) - dateKey(a.publishedDate);
-  }
+  if (order === 'DATE') return byDate;
   if (order === 'SALARY_DOWN') {
-    return (a: SampleRecord, b: SampleRecord) => highestSalary(b) - highestSalary(a);
+    return (a: SampleRecord, b: SampleRecord) =>
+      highestSalary(b) - highestSalary(a) || byDate(a, b);
+  }
+  if (order === 'DISTANCE') {
+    const lat = firstNumber(params, 'locationLat');
+    const lon = firstNumber(params, 'locationLon');
+    // Without a position there is nothing to be near: newest first.
+    return lat === 0 && lon === 0 ? byDate : rankedBy(distanceFrom(lat, lon));
+  }
+  if (order === 'RELEVANCE') {
+    const title = valuesOf(params.title)[0] ?? '';
+    return title.trim() === '' ? byDate : rankedBy(relevanceOf(title));
   }
   return undefined;
 }
+
+const anyOf =
+  (field: string): Filter =>
+  (record, values) => {
+    const value = record[field];
+    return Array.isArray(value)
+      ? value.some((element) => values.includes(String(element)))
+      : values.includes(String(value));
+  };
 
 export const vacancies = defineCollection({
   name: 'vacancy',
@@ -671,6 +758,14 @@ export const vacancies = defineCollection({
     regionCode: (record, values) => values.includes(String(record.regionCode)),
     cityCode: (record, values) => values.includes(String(record.cityCode)),
     companyCode: (record, values) => values.includes(String(record.companyCode)),
+    sphere: anyOf('sphereCode'),
+    busy: anyOf('busyCode'),
+    schedule: anyOf('scheduleCode'),
+    education: anyOf('educationCode'),
+    vacancySource: anyOf('sourceCode'),
+    socialProtected: anyOf('socialProtectedCodes'),
+    experience: anyOf('experienceCode'),
+    sortPeriod: inPeriod,
     accommodation: (record, values) => values[0] !== 'true' || record.accommodation === true,
     salary: hasSalaryFloor,
     title: (record, [text]) => {

@@ -95,6 +95,18 @@ describe('start-up of the framework', () => {
     expect(calls).toEqual(['second', 'first {"a":1}']);
   });
 
+  it('starts the other modules when one fails to start, so the access list is still set', () => {
+    const calls: string[] = [];
+    register('broken', {
+      init: () => {
+        throw new TypeError('Cannot convert object to primitive value');
+      },
+    });
+    register('after', { init: () => calls.push('after') });
+    config.create({ modules: { broken: {}, after: {} } });
+    expect(calls).toEqual(['after']);
+  });
+
   it('reaches the callback through the framework files, also with the text table already in', async () => {
     Object.assign(cms, bootstrap, { _app: undefined });
     require('protected/language/ru/messages');

@@ -205,6 +205,40 @@ describe('controller factory and action wrapper', () => {
     expect(navigationStack.getCurrentPage()).toBeUndefined();
   });
 
+  // A route may name only actions: `#main/action/_postSignIn/FORGED` must not post anything.
+  it.each([
+    '_postSignIn',
+    '_updateContent',
+    'init',
+    'beforeAction',
+    'afterAction',
+    'views',
+    'action',
+    'later',
+  ])('refuses to run %s from a route, before any hook', (member) => {
+    const calls: string[] = [];
+    const reached = vi.fn();
+    declare(
+      'main',
+      { _postSignIn: reached, _updateContent: reached, init: () => calls.push('init') },
+      { ...recordingBase(calls), later: reached },
+    );
+    // The registry runs `init` once the controller is ready; the route must not run it again.
+    calls.length = 0;
+    mvc.route(`/main/action/${member}/FORGED`);
+    expect(reached).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    expect(alerts).toEqual(['Сервис временно недоступен. Повторите операцию позже.']);
+  });
+
+  it('never sends a denied sign-in screen to itself', () => {
+    acl.init({ accessList: {} });
+    declare('main', { auth: vi.fn() }, recordingBase([]));
+    mvc.route('/main/action/auth/');
+    expect(navigationStack.getCurrentPage()).toBeUndefined();
+    expect(alerts).toEqual(['Сервис временно недоступен. Повторите операцию позже.']);
+  });
+
   it('refuses an action missing from an allow list before looking for it', () => {
     declare('personal', {}, recordingBase([]));
     mvc.route('/personal/action/missing');

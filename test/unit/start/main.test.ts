@@ -398,6 +398,13 @@ describe('the service screens', () => {
     expect($('#header .header__title')).not.toBeNull();
   });
 
+  it('a NOT_AUTHORIZED answer to the link request, which routes to sign-in, drops the waiting browser', () => {
+    answers['/user/auth/link'] = () => route('/main/action/auth/', undefined, true);
+    stack.push('main/action/auth/false/false');
+    $('#panel #btn')!.click();
+    expect(browsers[0].closed).toBe(true);
+  });
+
   it('a 503 answer to the link request drops the waiting browser', () => {
     stack.push('main/action/auth/false/false');
     $('#panel #btn')!.click();

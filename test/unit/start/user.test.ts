@@ -144,6 +144,23 @@ describe('signing in and out', () => {
     expect(user.client()).toBe(answerRecord);
   });
 
+  it.each([
+    ['a record', { toString: 1 }],
+    ['a list', ['100001']],
+    ['true', true],
+  ])('a stored user id that is %s is no session, and is removed', (_what, id) => {
+    sessionStorage.setItem('user_id', JSON.stringify({ value: id }));
+    sessionStorage.setItem('user_token', JSON.stringify({ value: { toString: 1 } }));
+    user.init(SETTINGS);
+    expect(calls).toEqual([]);
+    expect(user.isAuthorized()).toBe(false);
+    expect(session.token()).toBeNull();
+    expect([sessionStorage.getItem('user_id'), sessionStorage.getItem('user_token')]).toEqual([
+      null,
+      null,
+    ]);
+  });
+
   it('auth refuses an answer without a token', () => {
     expect(() => user.auth({ userId: '1' })).toThrow('Invalid sign-in answer.');
     expect(user.isAuthorized()).toBe(false);
@@ -165,6 +182,8 @@ describe('signing in and out', () => {
     [{ familyName: 'Смирнова', firstName: 'Анна', middleName: '' }, false, 'Смирнова Анна'],
     [{ firstName: 'Анна', middleName: 'Викторовна' }, false, 'Анна Викторовна'],
     [{ familyName: 'Смирнова', middleName: null }, undefined, 'Смирнова'],
+    // A field that is a record would throw (or show "[object Object]") in every menu.
+    [{ familyName: { toString: 1 }, firstName: 'Анна', middleName: ['x'] }, false, 'Анна'],
   ])('name of %j (short %s) is "%s"', (names, short, expected) => {
     user.auth({ token: 't', userId: '1', ...names } as ClientRecord);
     expect(user.name(short)).toBe(expected);

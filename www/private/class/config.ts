@@ -26,7 +26,17 @@ export const config = {
     const modules = config.settings.modules ?? {};
     for (const [name, block] of Object.entries(modules)) {
       const module = lookup<ModuleWithInit>(name);
-      if (module && typeof module.init === 'function') module.init(block);
+      if (!module || typeof module.init !== 'function') continue;
+      // One module's failing set-up must not leave the others (the access list) unset.
+      try {
+        module.init(block);
+      } catch (error) {
+        log.add(
+          `Module "${name}" failed to start: ${error instanceof Error ? error.message : String(error)}`,
+          log.CATEGORY_SYSTEM,
+          log.LEVEL_ERROR,
+        );
+      }
     }
   },
 

@@ -54,6 +54,10 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function isSignInRoute(controllerName: string, actionName: string | undefined): boolean {
+  return '/' + controllerName + '/action/' + String(actionName) + '/' === AUTH_ROUTE;
+}
+
 /** The wrapper's own members, the lowest layer of every controller. */
 function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members {
   return {
@@ -84,7 +88,8 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
         method.apply(this, args.slice(1));
         (this.afterAction as () => void).call(this);
       } catch (error) {
-        if (errorCode(error) === 401) {
+        // The sign-in screen denied would only deny itself again, for ever.
+        if (errorCode(error) === 401 && !isSignInRoute(name, args[0])) {
           navigationStack.push(AUTH_ROUTE);
           return true;
         }

@@ -35,8 +35,21 @@ export const session = {
     sessionStorage.removeItem(name);
   },
 
+  /**
+   * The entry as text when it holds a text or a number; anything else (a record standing in
+   * for a token or an id) is removed and counts as none.
+   */
+  plain(name: string): string | null {
+    const value = session.get(name);
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+      return String(value);
+    }
+    if (value !== null) sessionStorage.removeItem(name);
+    return null;
+  },
+
   token(): string | null {
-    return session.get<string>(TOKEN);
+    return session.plain(TOKEN);
   },
 };
 

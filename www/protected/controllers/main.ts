@@ -93,6 +93,8 @@ export const mainController = defineController('main', {
   auth(fromAcl?: string, showBackButton?: string): void {
     try {
       // Missing counts as true; any text but the empty one counts as true too.
+      // A NOT_AUTHORIZED answer to the link request routes here, calling nothing back.
+      this._dropWaitingSignIn();
       const afterDenial = fromAcl !== '';
       const withBack = showBackButton === undefined || showBackButton === 'true';
       this._updateHeader(text('AUTH_TITLE'), withBack);
@@ -179,8 +181,8 @@ export const mainController = defineController('main', {
   },
 
   /**
-   * A 501 or 503 answer to the link request calls nothing back: its attempt, still waiting
-   * for the address, would keep the web form's empty window open.
+   * An answer to the link request that calls nothing back (501, 503, NOT_AUTHORIZED) leaves
+   * its attempt waiting for the address, with the web form's empty window open: close it.
    */
   _dropWaitingSignIn(): void {
     const attempt = this._signIn;

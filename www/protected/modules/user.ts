@@ -57,13 +57,15 @@ type PathKey = (typeof PATH_KEYS)[number];
 const PERSONAL_MODELS = ['cv', 'interactions', 'invites', 'responses'];
 const MINUTE_MS = 60000;
 
+/** A field of the client record as text: only texts and numbers count, anything else is none. */
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 function storedId(): string | null {
-  const id = session.get(ID_KEY);
-  return id === null || id === undefined || id === '' ? null : String(id);
+  const id = session.plain(ID_KEY);
+  return id === '' ? null : id;
 }
 
 function forgetSessionKeys(): void {
@@ -148,8 +150,8 @@ export const user = {
     if (!answer || text(answer.token) === '' || text(answer.userId) === '') {
       throw new Exception('Invalid sign-in answer.');
     }
-    session.set(TOKEN_KEY, answer.token);
-    session.set(ID_KEY, answer.userId);
+    session.set(TOKEN_KEY, text(answer.token));
+    session.set(ID_KEY, text(answer.userId));
     user._authorized = true;
     user._object = answer;
     callback?.();

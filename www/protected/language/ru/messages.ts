@@ -114,6 +114,9 @@ export const messages: Record<string, string> = {
   EXP_3_5: 'Стаж 3-5 лет',
   EXP_5: 'Стаж > 5 лет',
   SEARCH_NO_REGION: 'Выберите регион для переезда',
+  // Names of the search and choice screens' icon-only controls
+  SEARCH_CLEAR_LABEL: 'Очистить параметры поиска',
+  SELECT_DONE_LABEL: 'Готово',
   // Search values
   SEARCH_SALARY_ANY: 'указана',
   SEARCH_SALARY_NO: 'все вакансии',
@@ -137,6 +140,8 @@ export const messages: Record<string, string> = {
   BY_DATE: 'по дате',
   BY_RELEVANCE: 'по релевантности',
   BY_DISTANCE: 'по близости',
+  SORT_PERIOD_LABEL: 'Период публикации',
+  SORT_ORDER_LABEL: 'Порядок вакансий',
   LAYERS: 'слои',
   LAYERS_FLAT_RENT: 'Аренда жилья',
   LAYERS_FLAT_SALE: 'Продажа жилья',

@@ -1,0 +1,16 @@
+import { launchBrowser, openPhonePage, startSampleServer } from '../test/e2e/harness';
+const server = await startSampleServer();
+const browser = await launchBrowser();
+const phone = await openPhonePage(browser, server.url, {});
+const { page } = phone;
+await page.waitForSelector('#searchForm', { timeout: 10000 });
+await page.waitForTimeout(1000);
+await page.tap('[data-picker="region"]');
+await page.waitForSelector('.choice__row');
+await page.waitForTimeout(600);
+await page.evaluate(()=>{for (const t of ['touchstart','touchend','click']) window.addEventListener(t,(e)=>console.log(t,(e.target as Element).className, e.defaultPrevented),true);});
+const box=(await (await page.$('.choice__row[data-index="3"]'))!.boundingBox())!;
+await page.touchscreen.tap(box.x+50, box.y+box.height/2);
+await page.waitForTimeout(800);
+console.log(phone.consoleLines.slice(-12), phone.consoleErrors, await page.evaluate(()=>document.body.innerText.slice(0,200) + ' DIALOG:' + (document.querySelector('[role=dialog], .dialog, .box')?.textContent ?? 'none')));
+await browser.close(); await server.close();

@@ -1,0 +1,14 @@
+// The vacancy screens: the result list of a query (with the map tab off iOS) and the card.
+// Each part adds its views and members with one spread; a later part may replace the seams
+// an earlier one leaves (the map tab's `_mapTab…` members of the list).
+import { defineController } from './base';
+import { listMembers, listViews } from './vacancy/list';
+
+export const vacancyController = defineController('vacancy', {
+  views: {
+    ...listViews,
+  },
+  ...listMembers,
+});
+
+export const { run } = vacancyController;

@@ -1,0 +1,357 @@
+// The result list of a vacancy query: server pages of ten under a header that counts the
+// vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
+import Swiper from 'swiper';
+import { text } from '../../../private/bootstrap';
+import { cms } from '../../../private/cms';
+import { render } from '../../../private/core/templates';
+import { sharedModel, type AbstractModel } from '../../../private/class/model';
+import { navigationStack, type PageState } from '../../../public/plugins/navigationStack';
+import {
+  listView,
+  type ListDataSource,
+  type ListRecord,
+  type ListTapEvent,
+  type ListView,
+} from '../../../public/plugins/listView';
+import { selectMenuItem } from '../../../public/helpers/navigation';
+import { formatNumber } from '../../../public/helpers/formatting';
+import { isIos } from '../../../platform/device';
+import { defineMembers } from '../base';
+
+export const LIST_ROUTE = '/vacancy/action/vacancyList';
+export const CARD_ROUTE = '/vacancy/action/index/';
+export const PAGE_SIZE = 10;
+const SLIDE_MS = 100;
+
+export const PERIODS = [
+  ['ALL', 'ALL_TIME'],
+  ['TODAY', 'FOR_TODAY'],
+  ['THREE_DAYS', 'FOR_THREE_DAYS'],
+  ['WEEK', 'FOR_WEEK'],
+  ['MONTH', 'FOR_MONTH'],
+];
+export const ORDERS = [
+  ['SALARY_DOWN', 'BY_SALARY_DOWN'],
+  ['DISTANCE', 'BY_DISTANCE'],
+  ['DATE', 'BY_DATE'],
+  ['RELEVANCE', 'BY_RELEVANCE'],
+];
+
+/**
+ * Keys the result screen (and its map tab) keeps in its page state. They are the screen's
+ * own, not the query's: sent along they would make every page's cache entry as large as all
+ * rows loaded.
+ */
+export const SCREEN_KEYS = [
+  'list',
+  'listPosition',
+  'activeTab',
+  'mapBounds',
+  'activeLayers',
+  'flat_rent',
+  'flat_sell',
+  'mapPeriod',
+];
+
+/** The vacancy query of a page state: everything but the screen's own keys. */
+export function queryOf(state: PageState): PageState {
+  const query: PageState = {};
+  for (const [key, value] of Object.entries(state)) {
+    if (!SCREEN_KEYS.includes(key)) query[key] = value;
+  }
+  return query;
+}
+
+/** "N вакансий": the ending by the last two digits, the count without digit groups. */
+export function pluralizeVacancies(count: unknown): string {
+  const number = Math.trunc(Math.abs(Number(count))) || 0;
+  const lastTwo = number % 100;
+  const last = number % 10;
+  let ending = 'VACANCIES_COUNT_PLURAL_SHORT';
+  if (lastTwo < 11 || lastTwo > 19) {
+    if (last === 1) ending = 'VACANCIES_COUNT_SINGLE';
+    else if (last >= 2 && last <= 4) ending = 'VACANCIES_COUNT_PLURAL_LONG';
+  }
+  return String(number) + ' ' + text('VACANCIES_COUNT') + text(ending);
+}
+
+function amount(value: unknown): number {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : 0;
+}
+
+/** The salary text of the card and the map balloons. */
+export function makeSalaryText(min: unknown, max: unknown): string {
+  const low = amount(min);
+  const high = amount(max);
+  if (low === 0 && high === 0) return text('SALARY_BY_AGREEMENT');
+  if (low > 0 && high > 0) return formatNumber(low) + ' - ' + formatNumber(high);
+  if (high === 0) return text('FROM') + ' ' + formatNumber(low);
+  return text('TO') + ' ' + formatNumber(high);
+}
+
+export interface RowSalary {
+  prefix: string;
+  amounts: string[];
+}
+
+/** A list row's salary: "от", "до", a range, one number, or none. */
+export function rowSalary(min: unknown, max: unknown): RowSalary | undefined {
+  const low = amount(min);
+  const high = amount(max);
+  if (low === 0 && high === 0) return undefined;
+  if (high === 0) return { prefix: text('FROM'), amounts: [formatNumber(low)] };
+  if (low === 0) return { prefix: text('TO'), amounts: [formatNumber(high)] };
+  if (low === high) return { prefix: '', amounts: [formatNumber(low)] };
+  return { prefix: '', amounts: [formatNumber(low), formatNumber(high)] };
+}
+
+const ROUTE_SEGMENT = /^[^/#?\s]+$/;
+
+/** A server value fit to stand in a route: non-empty, no "/", "#", "?" or blank. */
+export function routeSegment(value: unknown): string | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const segment = String(value);
+  // The record's default code 0 stands for a code the server did not send.
+  if (segment === '0' || !ROUTE_SEGMENT.test(segment)) return undefined;
+  return segment;
+}
+
+/** The card's route of a row; none for a row without a usable id and company code. */
+export function cardRoute(row: ListRecord | undefined): string | undefined {
+  const id = routeSegment(row?.id);
+  const company = routeSegment(row?.companyCode);
+  return id && company ? CARD_ROUTE + id + '/' + company : undefined;
+}
+
+function vacanciesModel(): AbstractModel {
+  return sharedModel('CVacancies');
+}
+
+/** The model with the row's salary text added for the row template. */
+function vacancySource(criteria: PageState): ListDataSource {
+  const model = vacanciesModel();
+  model.where(criteria);
+  return {
+    getWhere: () => model.getWhere(),
+    where: (next) => model.where(next),
+    fetchAll: (page, pageSize, callback, error) =>
+      model.fetchAll(
+        page,
+        pageSize,
+        (rows) => {
+          for (const row of rows) row.rowSalary = rowSalary(row.salaryMin, row.salaryMax);
+          callback(rows);
+        },
+        (exception) => error(exception),
+      ),
+  };
+}
+
+function options(pairs: string[][]): Array<{ value: string; label: string }> {
+  return pairs.map(([value, key]) => ({ value, label: text(key) }));
+}
+
+function selectElement(id: string): HTMLSelectElement | null {
+  const element = document.getElementById(id);
+  return element instanceof HTMLSelectElement ? element : null;
+}
+
+function setSelect(id: string, value: unknown): void {
+  const select = selectElement(id);
+  if (!select || typeof value !== 'string') return;
+  if (![...select.options].some((option) => option.value === value)) return;
+  select.value = value;
+  select.classList.add('selected');
+}
+
+export const listViews = {
+  list_tpl: 'protected/views/vacancy/list.html',
+  vacancies_list_element_tpl: 'protected/views/vacancy/list_element.html',
+};
+
+export const listMembers = defineMembers({
+  list: undefined as ListView | undefined,
+  searchParams: {} as PageState,
+  _slider: undefined as Swiper | undefined,
+  /** Counts list starts, so that a page asked before a restart changes nothing after it. */
+  _listRun: 0,
+  _mapTabBuilt: false,
+
+  // The map tab's seams; the map part replaces them.
+  /** The result screen was drawn (off iOS): restore the map tab's controls, fill its layers. */
+  _mapTabDrawn(_state: PageState): void {},
+  /** Slide 1 became active for the first time in this drawing: build the map. */
+  _mapTabOpened(_state: PageState): void {},
+  /** The list's period changed: the map tab's period selector follows. */
+  _mapPeriodChanged(_period: string): void {},
+
+  vacancyList(): void {
+    try {
+      selectMenuItem(1);
+      const state = navigationStack.getState();
+      this.searchParams = state;
+      const shared = cms.app().globals;
+      state.locationLat = Number(shared.locationLat) || 0;
+      state.locationLon = Number(shared.locationLon) || 0;
+      // The count shows once a page has come: a failed page is no "0 вакансий".
+      this._updateHeader(text('HOME_TITLE'), true);
+      const withMap = !isIos();
+      const drawn = this._updateContent(
+        render('list_tpl', { withMap, periods: options(PERIODS), orders: options(ORDERS) }),
+      );
+      if (!drawn) return;
+      this._mapTabBuilt = false;
+      this._layOut(withMap, state);
+      const element = document.getElementById('vacancyList');
+      if (!element) return;
+      const list = listView.init(element);
+      if (!list) return;
+      this.list = list;
+      list.template = 'vacancies_list_element_tpl';
+      list.onClick = this.guard((event: ListTapEvent) => this._openRow(event.source));
+      list.onScroll = this.guard(() => {
+        state.listPosition = list.getScrollPosition();
+      });
+      selectElement('sortPeriod')?.addEventListener('change', (event) =>
+        this.changePeriod((event.target as HTMLSelectElement).value),
+      );
+      selectElement('sortOrder')?.addEventListener('change', (event) =>
+        this.changeOrder((event.target as HTMLSelectElement).value),
+      );
+      if (withMap) this._mapTabDrawn(state);
+      this.populateVacancies();
+      if (typeof state.activeTab === 'number' && this._slider) {
+        this._slider.slideTo(state.activeTab, SLIDE_MS);
+      }
+      setSelect('sortPeriod', state.sortPeriod);
+      setSelect('sortOrder', state.sortOrder);
+    } catch (error) {
+      console.error(error);
+    }
+  },
+
+  /** Heights of the tabs and the list, and the two-slide slider off iOS. */
+  _layOut(withMap: boolean, state: PageState): void {
+    const panel = document.getElementById('panel');
+    const slider = document.getElementById('resultSlider');
+    const list = document.getElementById('vacancyList');
+    if (!panel || !slider || !list) return;
+    const width = panel.clientWidth;
+    const tabs = document.getElementById('resultTabs');
+    const controls = document.getElementById('listControls');
+    const tabHeight = panel.clientHeight - (tabs?.offsetHeight ?? 0);
+    const contentHeight = tabHeight - (controls?.offsetHeight ?? 0);
+    slider.style.height = tabHeight + 'px';
+    list.style.height = contentHeight + 'px';
+    const slides = slider.querySelectorAll<HTMLElement>('.results__slide');
+    for (const slide of slides) {
+      slide.style.width = width + 'px';
+      slide.style.height = tabHeight + 'px';
+    }
+    const wrapper = slider.querySelector<HTMLElement>('.swiper-wrapper');
+    if (wrapper) wrapper.style.width = width * slides.length + 'px';
+    this._slider = undefined;
+    if (!withMap) return;
+    const swiper = new Swiper(slider, {
+      speed: SLIDE_MS,
+      resizeObserver: false,
+      updateOnWindowResize: false,
+      // The list scrolls up and down; only a clear sideways move changes tabs.
+      touchAngle: 30,
+      on: { slideChangeTransitionEnd: this.guard((made: Swiper) => this.changeTab(made, state)) },
+    });
+    this._slider = swiper;
+    tabs?.addEventListener('click', (event) => {
+      const tab = event.target instanceof Element ? event.target.closest('[data-tab]') : null;
+      if (tab) swiper.slideTo(Number(tab.getAttribute('data-tab')), SLIDE_MS);
+    });
+  },
+
+  changeTab(slider: Swiper, state: PageState): void {
+    const active = slider.activeIndex;
+    for (const tab of document.querySelectorAll('#resultTabs [data-tab]')) {
+      const on = Number(tab.getAttribute('data-tab')) === active;
+      tab.classList.toggle('selected', on);
+      tab.setAttribute('aria-selected', String(on));
+    }
+    if (active === 1 && !this._mapTabBuilt) {
+      this._mapTabBuilt = true;
+      this._mapTabOpened(state);
+    }
+    state.activeTab = active;
+  },
+
+  populateVacancies(): void {
+    const list = this.list;
+    if (!list) return;
+    const state = this.searchParams;
+    this._listRun += 1;
+    const run = this._listRun;
+    list.pageSize = PAGE_SIZE;
+    list.dataSource = vacancySource(queryOf(state));
+    const saved = state.list as { data?: ListRecord[]; page?: number } | undefined;
+    if (saved && Array.isArray(saved.data)) {
+      list.data = saved.data;
+      list.page = saved.page ?? 0;
+      // A last page shorter than a full one ended the list before.
+      if (saved.data.length < list.page * PAGE_SIZE) list.continiousLoad = false;
+      this._showCount(saved.data);
+      this._scrollBack();
+      return;
+    }
+    const showPage = this.guard((count: number | null) => {
+      // A page of a list since restarted, or a failed one (already toasted), changes nothing.
+      if (run !== this._listRun || count === null) return;
+      this._showCount(list.getData());
+      this._scrollBack();
+    });
+    void list.loadPage().then(showPage);
+  },
+
+  _showCount(rows: ListRecord[]): void {
+    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), true);
+  },
+
+  _scrollBack(): void {
+    const position = Number(this.searchParams.listPosition);
+    if (Number.isFinite(position) && position > 0) this.list?.scrollToPosition(position);
+  },
+
+  _openRow(row: ListRecord | undefined): void {
+    // A tap below the last row, or a row whose codes cannot stand in a route, opens nothing.
+    const route = cardRoute(row);
+    if (!route) return;
+    this.saveList();
+    navigationStack.push(route);
+  },
+
+  saveList(): void {
+    const list = this.list;
+    if (!list) return;
+    this.searchParams.list = { data: list.getData(), page: list.getLoadedPagesCount() };
+  },
+
+  changePeriod(period: string): void {
+    this.searchParams.sortPeriod = period;
+    this._mapPeriodChanged(period);
+    this._restart();
+  },
+
+  changeOrder(order: string): void {
+    this.searchParams.sortOrder = order;
+    this._restart();
+  },
+
+  _restart(): void {
+    const list = this.list;
+    if (!list) return;
+    delete this.searchParams.list;
+    list.page = 0;
+    list.data = [];
+    this.populateVacancies();
+  },
+
+  pluralizeVacancies,
+  makeSalaryText,
+});
