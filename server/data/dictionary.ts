@@ -1,6 +1,7 @@
 // The reference dictionaries of the sample API: regions and their towns, and the small lists
 // the search form, the CV screens and the map layers choose from. Vacancies carry these codes.
 import { regions, townsOf } from './regions';
+import { REGION_INDICATOR_ENTRIES } from './regionIndicators';
 
 export interface DictionaryEntry {
   code: string;
@@ -97,6 +98,7 @@ const FIXED_SECTIONS: Record<string, DictionaryEntry[]> = {
   socialProtected: SOCIAL_GROUPS,
   maritalStatus: MARITAL_STATUS,
   infrastructure: INFRASTRUCTURE,
+  region_indicators: REGION_INDICATOR_ENTRIES,
 };
 
 /** The code of an entry of a list by its name (the seed draws names). */

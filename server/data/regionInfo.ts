@@ -5,19 +5,17 @@ import { seededRandom, type Random } from './random';
 import { regions, townsOf, type RegionRow } from './regions';
 import { seedVacancies } from './vacancies';
 import type { SampleRecord } from './store';
+import { BUSY_TYPES, EDUCATION } from './dictionary';
+import {
+  INDICATOR_CODES,
+  INDICATOR_NAMES,
+  REGION_INDICATOR_ENTRIES,
+  type IndicatorCode,
+} from './regionIndicators';
 
 const SEED = 20160412;
 
-export const INDICATOR_CODES = [
-  'ACCOMODATION_ACCESSIBILITY',
-  'PRICE_LEVEL',
-  'MEDIUM_SALARY_DIFFERENCE',
-  'UNEMPLOYMENT_LEVEL',
-  'ECONOMIC_GROWTH',
-  'KINDERGARTEN_ACCESSIBILITY',
-  'ATTRACTION_REGION',
-] as const;
-export type IndicatorCode = (typeof INDICATOR_CODES)[number];
+export { INDICATOR_CODES, type IndicatorCode };
 
 export interface IndicatorEntry {
   code: IndicatorCode;
@@ -71,7 +69,7 @@ const PRIORITY = new Set(['14', '25', '27', '28', '41', '49', '65', '75', '79', 
 
 const KINDS: Record<IndicatorCode, IndicatorKind> = {
   ACCOMODATION_ACCESSIBILITY: {
-    name: 'Доступность жилья',
+    name: INDICATOR_NAMES.ACCOMODATION_ACCESSIBILITY,
     visibleDescription: '₽ в месяц за однокомнатную квартиру',
     make: (random, region) => roubles(random.int(11000, 26000) * levelOf(region)),
     write: grouped,
@@ -82,7 +80,7 @@ const KINDS: Record<IndicatorCode, IndicatorKind> = {
     ],
   },
   PRICE_LEVEL: {
-    name: 'Уровень цен',
+    name: INDICATOR_NAMES.PRICE_LEVEL,
     visibleDescription: 'в месяц за фиксированный набор товаров и услуг',
     make: (random, region) => roubles(random.int(17000, 23000) * (levelOf(region) > 1 ? 1.25 : 1)),
     write: grouped,
@@ -93,7 +91,7 @@ const KINDS: Record<IndicatorCode, IndicatorKind> = {
     ],
   },
   MEDIUM_SALARY_DIFFERENCE: {
-    name: 'Средняя заработная плата',
+    name: INDICATOR_NAMES.MEDIUM_SALARY_DIFFERENCE,
     visibleDescription: 'в месяц',
     make: (random, region) => roubles(random.int(38000, 62000) * levelOf(region)),
     write: grouped,
@@ -105,7 +103,7 @@ const KINDS: Record<IndicatorCode, IndicatorKind> = {
     ],
   },
   UNEMPLOYMENT_LEVEL: {
-    name: 'Уровень безработицы',
+    name: INDICATOR_NAMES.UNEMPLOYMENT_LEVEL,
     visibleDescription: '',
     make: (random) => random.int(15, 110) / 10,
     write: decimal,
@@ -116,7 +114,7 @@ const KINDS: Record<IndicatorCode, IndicatorKind> = {
     ],
   },
   ECONOMIC_GROWTH: {
-    name: 'Темп роста экономики',
+    name: INDICATOR_NAMES.ECONOMIC_GROWTH,
     visibleDescription: '',
     // A fall is a figure too; exact zero is written as no figure.
     make: (random) => (random.int(-25, 65) || 1) / 10,
@@ -128,7 +126,7 @@ const KINDS: Record<IndicatorCode, IndicatorKind> = {
     ],
   },
   KINDERGARTEN_ACCESSIBILITY: {
-    name: 'Доступность детских садов',
+    name: INDICATOR_NAMES.KINDERGARTEN_ACCESSIBILITY,
     visibleDescription: '',
     make: (random) => random.int(0, 2),
     write: (value) => KINDERGARTEN[value],
@@ -139,7 +137,7 @@ const KINDS: Record<IndicatorCode, IndicatorKind> = {
     ],
   },
   ATTRACTION_REGION: {
-    name: 'Регион приоритетного привлечения работников',
+    name: INDICATOR_NAMES.ATTRACTION_REGION,
     visibleDescription: '',
     make: (_random, region) => (PRIORITY.has(region.number) ? 1 : 0),
     write: (value) => (value ? 'да' : 'нет'),
@@ -262,20 +260,9 @@ const EXPERIENCE_HINTS: Record<string, string> = {
   '3': 'от 3 лет',
   '5': 'от 5 лет',
 };
-const EDUCATION_ORDER = [
-  'Высшее',
-  'Среднее профессиональное',
-  'Среднее общее',
-  'Основное общее',
-  'Не требуется',
-];
-const BUSY_ORDER = [
-  'Полная занятость',
-  'Частичная занятость',
-  'Временная',
-  'Сезонная',
-  'Стажировка',
-];
+// Bands in the dictionary's order, highest education first.
+const EDUCATION_ORDER = EDUCATION.map((entry) => entry.name).reverse();
+const BUSY_ORDER = BUSY_TYPES.map((entry) => entry.name);
 const HOUSING_GIVEN = 'предоставляется';
 const HOUSING_NOT_GIVEN = 'не предоставляется';
 const MAJOR_EMPLOYERS = 5;
@@ -488,7 +475,7 @@ export function rating(indicatorCode: string): Rating | undefined {
 /** The dictionary section of the rating map's indicator choice. */
 export const REGION_INDICATOR_SECTION = {
   section: 'region_indicators',
-  values: INDICATOR_CODES.map((code) => ({ code, name: KINDS[code].name })),
+  values: REGION_INDICATOR_ENTRIES,
 };
 
 // ---- investment projects and regional programmes ----
