@@ -261,6 +261,8 @@ const EXPERIENCE_HINTS: Record<string, string> = {
   '5': 'от 5 лет',
 };
 // Bands in the dictionary's order, highest education first.
+// Numeric keys would come first in the record's own order.
+const EXPERIENCE_ORDER = ['', '1', '3', '5'].map((key) => EXPERIENCE_HINTS[key]);
 const EDUCATION_ORDER = EDUCATION.map((entry) => entry.name).reverse();
 const BUSY_ORDER = BUSY_TYPES.map((entry) => entry.name);
 const HOUSING_GIVEN = 'предоставляется';
@@ -341,7 +343,7 @@ export function regionStatistics(
       values: countBy(
         records,
         (record) => EXPERIENCE_HINTS[String(record.requiredExperience)] ?? 'не указан',
-        Object.values(EXPERIENCE_HINTS),
+        EXPERIENCE_ORDER,
       ),
     },
     {
