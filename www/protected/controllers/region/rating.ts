@@ -28,7 +28,7 @@ export const HOVER_COLOR = 'rgb(203, 228, 239)';
 export const LEGEND_REST_PX = 15;
 export const LEGEND_LIST_MAX_PX = 500;
 const TAP_SLOP_PX = 10;
-const SWIPE_SPEED = 0.5;
+const SWIPE_SPEED = 0.3;
 
 export const ratingViews = {
   region_rating_tpl: 'protected/views/region/rating.html',
