@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy, startupHints } from './build/pageShell.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -32,7 +33,7 @@ export default defineConfig({
   root,
   publicDir: false,
   base: './',
-  plugins: [copyRuntimeFiles()],
+  plugins: [contentSecurityPolicy(), startupHints(), copyRuntimeFiles()],
   build: {
     outDir,
     emptyOutDir: true,

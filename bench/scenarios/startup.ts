@@ -7,8 +7,8 @@ import type { BenchContext } from '../harness';
 
 const RUNS = 5;
 const READY_MARK = 'ready:push';
-const TARGET_MS = 700;
-const TARGET_SCRIPT_GZIP = 60 * 1024;
+const TARGET_MS = 300;
+const TARGET_SCRIPT_GZIP = 40 * 1024;
 
 // A position for the ready step, so the run does not stop on a permission prompt.
 const PAGE_INIT = `

@@ -1,29 +1,20 @@
 // Browser-test harness: the sample server on a free port and the app in Chromium with a
 // phone viewport and touch. Tests choose a platform by defining the phone plugin globals
 // before the page loads.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createSampleServer, listen } from '../../server/app';
+import { findChromium, NOT_FOUND_MESSAGE } from '../../scripts/chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../../test-results/screenshots');
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(NOT_FOUND_MESSAGE);
+  return found;
 }
 
 export interface SampleServer {
@@ -57,7 +48,7 @@ export async function startSampleServer(options: { distDir?: string } = {}): Pro
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -8,6 +8,7 @@ import {
   type PhonePlatform,
   type SampleServer,
 } from './harness';
+import { expectAccessible } from './axe';
 
 const OFFLINE =
   'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее';
@@ -148,6 +149,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
     await phone!.screenshot('start-sign-in');
+    await expectAccessible(page);
 
     await signIn(page, '100001');
     await page.waitForFunction(
@@ -218,6 +220,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     // The empty window made for the sign-in is not left behind.
     await expect.poll(() => page.context().pages().length).toBe(1);
     await phone!.screenshot('start-tech-works');
+    await expectAccessible(page);
   });
 
   it.each([
@@ -238,6 +241,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
       [store, '_system'],
     ]);
     if (os === 'Android') await phone!.screenshot('start-old-protocol');
+    await expectAccessible(page);
   });
 
   it('a granted position finds its region; no alert', async () => {

@@ -50,7 +50,7 @@ function make(tag: string, id: string, className: string): HTMLElement {
 function contentArea(root: HTMLElement): HTMLElement {
   let content = byId('content');
   if (!content) {
-    content = make('div', 'content', '');
+    content = make('main', 'content', '');
     root.appendChild(content);
   }
   for (const id of ['panel', 'virtual_panel']) {
@@ -73,7 +73,8 @@ function build(): Elements {
   footer.hidden = true;
   const backdrop = make('div', 'menu_backdrop', 'menu-backdrop');
   backdrop.setAttribute('aria-hidden', 'true');
-  const menu = byId('menu') ?? make('aside', 'menu', 'menu');
+  // The menu's template brings its own landmark (a labelled nav).
+  const menu = byId('menu') ?? make('div', 'menu', 'menu');
   const mask = byId('mask') ?? make('div', 'mask', 'mask');
   if (!mask.firstChild) {
     mask.hidden = true;
@@ -133,6 +134,7 @@ function onLinkClick(event: MouseEvent): void {
 export function setHeader(html: string): HTMLElement {
   const { header } = shell();
   header.innerHTML = html;
+  markMenuButton();
   return header;
 }
 
@@ -226,12 +228,18 @@ export function isMenuOpen(): boolean {
   return menuOpen;
 }
 
+/** Tells screen readers whether the header's menu button has the menu open. */
+function markMenuButton(): void {
+  shell().header.querySelector('#menubadge')?.setAttribute('aria-expanded', String(menuOpen));
+}
+
 function setMenuState(open: boolean): void {
   const { root, menu } = shell();
   menuOpen = open;
   root.classList.toggle(ROOT_MENU_OPEN, open);
   menu.inert = !open;
   menu.setAttribute('aria-hidden', String(!open));
+  markMenuButton();
 }
 
 export function openMenu(): void {

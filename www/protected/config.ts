@@ -22,6 +22,8 @@ export function onAnimationComplete(this: AnimatedChart): void {
 }
 
 const defaultBaseUrl = `${location.origin}/api`;
+// The sample server serves a stand-in of the map service's script beside the app.
+const defaultMapApiUrl = `${location.origin}/_sample/maps/2.1/?lang=ru_RU`;
 
 export const config = {
   frameworkVersion: '1.0.0',
@@ -46,6 +48,8 @@ export const config = {
     log: { enable: true, classLogger: 'ajaxLogger' },
     pagination: { enable: true },
     map: {
+      // The map service's script; the page's content policy allows scripts from its origin.
+      apiUrl: (import.meta.env.VITE_MAP_API_URL as string | undefined) || defaultMapApiUrl,
       center: [63.37293, 98.06365] as [number, number],
       zoom: 2,
       mapControls: ['zoomControl'],

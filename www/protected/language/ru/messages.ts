@@ -69,6 +69,17 @@ export const messages: Record<string, string> = {
   ERR_ERROR: 'Сервис временно недоступен. Повторите операцию позже.',
   ERR_OLD_PROTOCOL:
     'Версия Вашего приложения устарела. Для работы установите обновленную версию приложения',
+  // Names of the header's picture-only controls, read out by screen readers; the side menu
+  // is named after its button
+  MENU_TITLE: 'Меню',
+  HEADER_BACK: 'Назад',
+  HEADER_BUTTON_ADD: 'Добавить',
+  HEADER_BUTTON_DELETE: 'Удалить',
+  HEADER_BUTTON_FLUSH: 'Сбросить фильтры',
+  HEADER_BUTTON_INVITATION: 'Приглашения',
+  HEADER_BUTTON_OK: 'Готово',
+  HEADER_BUTTON_SEND: 'Отправить',
+  HEADER_BUTTON_TWITTER: 'Поделиться в Twitter',
   // Side menu
   MENU_ENTER: 'Войти',
   MENU_NEWS: 'Новости портала',

@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openPhonePage,
+  startSampleServer,
+  type PhonePage,
+  type SampleServer,
+} from './harness';
+
+// Records what the page's policy refuses, and what injected code manages to do.
+const WATCH = `
+window.__refused = [];
+window.__ran = [];
+document.addEventListener('securitypolicyviolation', (event) => {
+  window.__refused.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+});
+navigator.notification = { alert() {}, confirm(message, done) { done(2); } };
+`;
+
+interface Refusal {
+  directive: string;
+  blocked: string;
+}
+
+type WatchedWindow = Window & { __refused: Refusal[]; __ran: string[] };
+
+function refused(page: Page): Promise<Refusal[]> {
+  return page.evaluate(() => (window as unknown as WatchedWindow).__refused);
+}
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
+}
+
+describe('the page shell in Chromium', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  let phone: PhonePage | undefined;
+
+  async function open(): Promise<PhonePage> {
+    phone = await openPhonePage(browser, server.url, { init: WATCH });
+    await started(phone.page);
+    return phone;
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer();
+  });
+
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('starts and draws its screens and menu under its content policy, refusing nothing', async () => {
+    const { page, consoleErrors } = await open();
+    const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    const scripts = policy!.split(';').find((part) => part.trim().startsWith('script-src '));
+    expect(scripts).toMatch(/'self'.* 'unsafe-eval'/);
+    expect(scripts).not.toContain("'unsafe-inline'");
+
+    await page.evaluate(() => {
+      location.hash = 'main/action/auth/false/false';
+    });
+    await page.waitForSelector('#panel #btn');
+    await page.tap('#menubadge');
+    await page.waitForSelector('#app-root.shell--menu-open');
+    await page.tap('#menu_backdrop', { position: { x: 370, y: 400 } });
+    await page.waitForSelector('#app-root:not(.shell--menu-open)');
+    expect(await refused(page)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('runs no script that markup put into the page brings', async () => {
+    const { page } = await open();
+    await page.evaluate(() => {
+      const record = "window.__ran.push('injected')";
+      document.getElementById('panel')!.innerHTML =
+        `<img src="public/images/none.png" onerror="${record}">`;
+      const script = document.createElement('script');
+      script.textContent = record;
+      document.body.append(script);
+    });
+    await page.waitForFunction(() => (window as unknown as WatchedWindow).__refused.length >= 2);
+    expect(await page.evaluate(() => (window as unknown as WatchedWindow).__ran)).toEqual([]);
+    expect((await refused(page)).map((refusal) => refusal.directive).sort()).toEqual([
+      'script-src-attr',
+      'script-src-elem',
+    ]);
+  });
+
+  it('fetches the later start-up stages from its hints, each once, and hints nothing unused', async () => {
+    const { page } = await open();
+    const { hinted, fetched } = await page.evaluate(() => {
+      const ready = performance.getEntriesByName('ready:push')[0].startTime;
+      const links = document.querySelectorAll<HTMLLinkElement>(
+        'link[rel="modulepreload"], link[rel="preload"]',
+      );
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      return {
+        hinted: [...links].map((link) => link.href),
+        fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((timing) => timing.startTime < ready && timing.name !== entry)
+          .filter((timing) => /\/(assets\/[^/]+\.js|protected\/.+)$/.test(timing.name))
+          .map((timing) => timing.name),
+      };
+    });
+    const path = (address: string) => new URL(address).pathname;
+    // One request per file: the loader and the template layer took the hinted responses.
+    expect(fetched.map(path).sort()).toEqual(hinted.map(path).sort());
+    expect(hinted.map(path)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\/assets\/messages-[\w-]+\.js$/),
+        expect.stringMatching(/^\/assets\/main-[\w-]+\.js$/),
+        '/protected/custom.config.js',
+        '/protected/views/header.html',
+        '/protected/views/menu.html',
+      ]),
+    );
+  });
+});
