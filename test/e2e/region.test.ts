@@ -9,6 +9,7 @@ import {
 } from './harness';
 import { swipe } from './fixtures/touch';
 import { buildFixturePage } from './fixtures';
+import { expectAccessible } from './axe';
 import { regionRecord, vacanciesByRegion } from '../../server/data/regionInfo';
 import { regions } from '../../server/data/regions';
 
@@ -132,6 +133,7 @@ describe('the region screen and the rating map in Chromium', () => {
     expect(employers.length).toBeGreaterThan(0);
     expect(employers[0]).toMatch(/^\d+ ваканси(я|и|й) в регионе$/);
     await phone!.screenshot('region-sections');
+    await expectAccessible(page);
   });
 
   it('draws the five bar charts once each, with their legends and percentage labels', async () => {
@@ -175,6 +177,7 @@ describe('the region screen and the rating map in Chromium', () => {
     await scrollAndTap(page, '[data-section-open="501"]');
     expect(await page.locator('[data-section="501"] .region-legend').count()).toBe(1);
     await phone!.screenshot('region-charts');
+    await expectAccessible(page);
   });
 
   it('labels the bars of a region without vacancies "0,0 %", never "NaN %"', async () => {
@@ -284,6 +287,7 @@ describe('the region screen and the rating map in Chromium', () => {
       [moscowRegion, first.result.values[moscowRegion]],
     );
     await phone!.screenshot('rating-first');
+    await expectAccessible(page);
 
     // The next rating names Saint Petersburg alone: every region the first one coloured resets.
     await server.next({
@@ -346,6 +350,7 @@ describe('the region screen and the rating map in Chromium', () => {
     await page.waitForSelector('#regionPopup.opened');
     expect(await page.textContent('.region-popup__name')).toBe('Красноярский край');
     await phone!.screenshot('rating-popup');
+    await expectAccessible(page);
 
     await tap(page, '.region-popup__more');
     await page.waitForFunction(
