@@ -115,6 +115,7 @@ export class ListView {
   private _tracker: ScrollView | undefined;
   private _isScrollView = true;
   private _scrolled = false;
+  private _scrollSettled = true;
   /** Page loads asked and not yet answered. */
   private _loading = 0;
 
@@ -140,8 +141,21 @@ export class ListView {
     this._tracker = scrollView.init(element);
     element.addEventListener(SCROLL_EVENT, () => {
       this._scrolled = true;
+      this._scrollSettled = false;
     });
-    element.addEventListener(SCROLL_END_EVENT, () => this._loadStep());
+    element.addEventListener(SCROLL_END_EVENT, () => {
+      this._scrollSettled = true;
+      this._loadStep();
+    });
+    // A scroll that ended before this touch began (its last frames may come after the finger
+    // that made it was lifted) does not make this touch a scroll.
+    element.addEventListener(
+      'touchstart',
+      () => {
+        if (this._scrollSettled) this._scrolled = false;
+      },
+      { capture: true, passive: true },
+    );
     for (const type of ['pointerdown', 'touchstart']) {
       element.addEventListener(type, (event) => this._makeSlider(event.target), {
         capture: true,

@@ -1,0 +1,352 @@
+// The main road: the search form as the first screen, its pickers, and the result list.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  launchBrowser,
+  openPhonePage,
+  startSampleServer,
+  type PhonePage,
+  type SampleServer,
+} from './harness';
+import { swipe } from './fixtures/touch';
+
+const SAINT_PETERSBURG = { latitude: 59.93, longitude: 30.31 };
+const ERROR_TOAST = 'Сервис временно недоступен. Повторите операцию позже.';
+const SCREEN_KEYS = ['list', 'listPosition', 'activeTab', 'mapBounds', 'activeLayers', 'mapPeriod'];
+
+function position(coords?: { latitude: number; longitude: number }): string {
+  const answer = coords
+    ? `setTimeout(() => ok({ coords: ${JSON.stringify(coords)} }), 20)`
+    : `setTimeout(() => fail({ code: 1 }), 20)`;
+  return `Object.defineProperty(navigator, 'geolocation', { configurable: true, value: {
+    getCurrentPosition(ok, fail) { ${answer}; } } });
+    window.__alerts = [];
+    navigator.notification = { alert(m, done) { window.__alerts.push(m); done && done(); },
+      confirm(m, done) { done(2); } };`;
+}
+
+/** The query of each vacancy list request, as sent. */
+function vacancyQueries(page: Page): URLSearchParams[] {
+  const found: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/vacancy/fetchAll')) found.push(url.searchParams);
+  });
+  return found;
+}
+
+const headerTitle = (page: Page) => page.locator('#header .header__title').innerText();
+const fieldText = (page: Page, key: string) =>
+  page.locator(`[data-picker="${key}"] .search__value`).innerText();
+const rows = (page: Page) => page.locator('#vacancyList .vacancy-row').count();
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** A finger on a row of the choice list, found by its text. */
+async function chooseRow(page: Page, name: string): Promise<void> {
+  const row = page.locator('.choice__row', { hasText: name }).first();
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  await page.touchscreen.tap(box.x + 40, box.y + box.height / 2);
+}
+
+async function openPicker(page: Page, key: string): Promise<void> {
+  await page.tap(`[data-picker="${key}"]`);
+  await page.waitForSelector('#choiceList .choice__row');
+  await settle(page);
+}
+
+async function confirmChoice(page: Page): Promise<void> {
+  await page.tap('#rightButton');
+  await page.waitForSelector('#searchForm');
+  await settle(page);
+}
+
+async function formShown(page: Page): Promise<void> {
+  await page.waitForSelector('#searchForm');
+  // The pickers offer nothing until the dictionary has answered.
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('/dictionary/fetchAll')),
+  );
+  await settle(page);
+}
+
+async function find(page: Page): Promise<void> {
+  await page.tap('#findJob');
+  await page.waitForSelector('#vacancyList');
+  await page.waitForFunction(() =>
+    /\d+ ваканси/.test(document.querySelector('#header .header__title')?.textContent ?? ''),
+  );
+  await settle(page);
+}
+
+describe('vacancy search in Chromium', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  let phone: PhonePage | undefined;
+
+  async function open(coords?: { latitude: number; longitude: number }) {
+    phone = await openPhonePage(browser, server.url, { init: position(coords) });
+    const queries = vacancyQueries(phone.page);
+    await formShown(phone.page);
+    return { page: phone.page, queries };
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer();
+  });
+
+  afterEach(async () => {
+    // The browser and the request log report the failures the tests ask the server for, and,
+    // until the card's action exists, its route is refused.
+    const expected = [
+      'Failed to load resource',
+      'category: REQUEST',
+      'not found in controller "vacancy"',
+    ];
+    const errors = (phone?.consoleErrors ?? []).filter(
+      (line) => !expected.some((part) => line.includes(part)),
+    );
+    expect(errors).toEqual([]);
+    await phone?.context.close();
+    phone = undefined;
+    await server.reset();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens on the search form; a search without filters sends only the query keys', async () => {
+    const { page, queries } = await open();
+    await page.waitForSelector('[data-picker="region"]');
+    expect(await page.getAttribute('#searchTitle', 'placeholder')).toBe('Должность или компания');
+    expect(await fieldText(page, 'region')).toBe('Регион');
+    expect(await fieldText(page, 'cities')).toBe('Район/Город');
+    expect(await fieldText(page, 'salary')).toBe('Зарплата: все вакансии');
+    expect(await page.locator('#moreParams').innerText()).toBe('Больше параметров');
+    expect(await page.locator('#findJob').innerText()).toBe('Найти работу');
+    expect(await page.getAttribute('#menu [data-index="1"]', 'class')).toContain('selected');
+    await page.waitForSelector('#header.logo');
+    expect(await page.isVisible('#rightButton')).toBe(false);
+
+    await find(page);
+    expect(await rows(page)).toBe(10);
+    expect(await headerTitle(page)).toBe('3000 вакансий');
+    const sent = [...queries[0].keys()].sort();
+    expect(sent).toEqual(
+      [
+        'locationLat',
+        'locationLon',
+        'pageNumber',
+        'pageSize',
+        'sortOrder',
+        'sortPeriod',
+        'title',
+      ].sort(),
+    );
+    expect(Object.fromEntries(queries[0])).toMatchObject({
+      title: '',
+      sortPeriod: 'ALL',
+      sortOrder: 'DATE',
+      locationLat: '0',
+      locationLon: '0',
+      pageNumber: '0',
+      pageSize: '10',
+    });
+  });
+
+  it('puts the located region, localities, salary, spheres, experience and housing into the query', async () => {
+    const { page, queries } = await open(SAINT_PETERSBURG);
+    await page.waitForFunction(() =>
+      document.querySelector('[data-picker="region"]')?.textContent?.includes('Санкт-Петербург'),
+    );
+    expect(await page.isVisible('#rightButton')).toBe(true);
+
+    // The region picker: 86 regions after the not-set row, filtered as one types.
+    await openPicker(page, 'region');
+    expect(await page.locator('#choiceList .choice__row').count()).toBe(87);
+    expect(await page.locator('.choice__row--selected').innerText()).toBe('Санкт-Петербург');
+    await page.locator('#choiceFilterInput').pressSequentially('  ТАТАР');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#choiceList .choice__row').length === 1,
+    );
+    await chooseRow(page, 'Республика Татарстан');
+    await page.waitForSelector('#searchForm');
+    await settle(page);
+    expect(await fieldText(page, 'region')).toBe('Республика Татарстан');
+
+    await openPicker(page, 'cities');
+    expect(await page.isVisible('#choiceFilter')).toBe(false);
+    await chooseRow(page, 'Альметьевск');
+    await chooseRow(page, 'Казань');
+    await confirmChoice(page);
+    // In the list's order, whatever the order of taps.
+    expect(await fieldText(page, 'cities')).toBe('Казань\nАльметьевск');
+
+    await openPicker(page, 'salary');
+    await chooseRow(page, 'Зарплата: от 50 000');
+    await page.waitForSelector('#searchForm');
+    expect(await fieldText(page, 'salary')).toBe('Зарплата: от 50 000');
+
+    await page.tap('#moreParams');
+    await openPicker(page, 'sphere');
+    await chooseRow(page, 'Медицина, фармацевтика');
+    await chooseRow(page, 'Торговля');
+    await confirmChoice(page);
+    await page.tap('[data-experience="EXP_1"]');
+    await page.tap('[data-experience="EXP_3"]');
+    await page.tap('#relocation');
+    await page.fill('#searchTitle', '  продавец ');
+
+    await find(page);
+    const query = queries[0];
+    expect(query.getAll('regionCode')).toEqual(['1600000000000']);
+    expect(query.getAll('cityCode')).toEqual(['1600000100000', '1600000300000']);
+    expect(query.getAll('salary')).toEqual(['50000']);
+    expect(query.getAll('sphere')).toEqual(['SPH06', 'SPH13']);
+    expect(query.getAll('experience')).toEqual(['EXP_1', 'EXP_3']);
+    expect(query.get('accommodation')).toBe('true');
+    expect(query.get('title')).toBe('продавец');
+    expect(query.get('locationLat')).toBe(String(SAINT_PETERSBURG.latitude));
+    for (const key of SCREEN_KEYS) expect(query.has(key)).toBe(false);
+    expect(await headerTitle(page)).toMatch(/^\d+ ваканси[яий]$/);
+
+    // Back on the form: the choices are kept.
+    await page.tap('#backButton');
+    await page.waitForSelector('#searchForm');
+    await settle(page);
+    expect(await fieldText(page, 'cities')).toBe('Казань\nАльметьевск');
+    expect(await page.inputValue('#searchTitle')).toBe('продавец');
+    expect(await page.getAttribute('[data-experience="EXP_1"]', 'class')).toContain('red');
+    expect(await page.getAttribute('#relocation', 'class')).toContain('red');
+
+    // The header's clear button resets it all but the open extra filters.
+    await page.tap('#rightButton');
+    expect(await fieldText(page, 'region')).toBe('Регион');
+    expect(await fieldText(page, 'cities')).toBe('Район/Город');
+    expect(await fieldText(page, 'salary')).toBe('Зарплата: все вакансии');
+    expect(await fieldText(page, 'sphere')).toBe('Не указано');
+    expect(await page.inputValue('#searchTitle')).toBe('');
+    expect(await page.locator('.search__toggle.red').count()).toBe(0);
+    expect(await page.isVisible('#rightButton')).toBe(false);
+    expect(await page.isVisible('[data-picker="sphere"]')).toBe(true);
+    await find(page);
+    expect(queries[1].has('regionCode')).toBe(false);
+    expect(queries[1].has('accommodation')).toBe(false);
+  });
+
+  it('asks for a region before the localities', async () => {
+    const { page } = await open();
+    await page.tap('[data-picker="cities"]');
+    await page.waitForSelector('.app-toast');
+    expect(await page.locator('.app-toast').innerText()).toBe('Выберите регион для переезда');
+    expect(await page.isVisible('#searchForm')).toBe(true);
+  });
+
+  it('loads the next pages as one scrolls, and a period or order change restarts the list', async () => {
+    const { page, queries } = await open();
+    await find(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (let pageNumber = 1; pageNumber <= 2; pageNumber += 1) {
+      await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('#vacancyList .vacancy-row').length >= count,
+        10 * (pageNumber + 1),
+      );
+    }
+    expect(queries.map((query) => query.get('pageNumber'))).toEqual(['0', '1', '2']);
+
+    await page.selectOption('#sortPeriod', 'WEEK');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    const week = queries[3];
+    expect([week.get('sortPeriod'), week.get('pageNumber')]).toEqual(['WEEK', '0']);
+    await page.waitForFunction(
+      () => !/^3000 /.test(document.querySelector('#header .header__title')?.textContent ?? ''),
+    );
+    expect(await headerTitle(page)).toMatch(/^\d+ ваканси[яий]$/);
+
+    const asked = queries.length;
+    await page.selectOption('#sortOrder', 'SALARY_DOWN');
+    await expect.poll(() => queries.length).toBe(asked + 1);
+    expect(queries.at(-1)!.get('sortOrder')).toBe('SALARY_DOWN');
+    expect(queries.at(-1)!.get('pageNumber')).toBe('0');
+    expect(queries.at(-1)!.get('sortPeriod')).toBe('WEEK');
+  });
+
+  it('drops a page asked before a period change', async () => {
+    const { page, queries } = await open();
+    await find(page);
+    await server.next({ path: '/vacancy/fetchAll', delayMs: 1500 });
+    await page.selectOption('#sortPeriod', 'TODAY');
+    await page.selectOption('#sortPeriod', 'MONTH');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    const monthCount = await headerTitle(page);
+    // The slow TODAY page arrives afterwards and changes nothing.
+    await page.waitForTimeout(1700);
+    expect(queries.slice(-2).map((query) => query.get('sortPeriod'))).toEqual(['TODAY', 'MONTH']);
+    expect(await headerTitle(page)).toBe(monthCount);
+    expect(await rows(page)).toBe(10);
+    expect(monthCount).not.toBe('3000 вакансий');
+  });
+
+  it('toasts a failed first page and never shows it as "0 вакансий"', async () => {
+    const { page } = await open();
+    await server.next({ path: '/vacancy/fetchAll', http: 500 });
+    await page.tap('#findJob');
+    await page.waitForSelector('.app-toast');
+    expect(await page.locator('.app-toast').innerText()).toBe(ERROR_TOAST);
+    expect(await headerTitle(page)).not.toMatch(/0 ваканси/);
+    expect(await rows(page)).toBe(0);
+  });
+
+  it('a tap below the last row opens nothing', async () => {
+    const { page } = await open();
+    await page.fill('#searchTitle', 'Главный бухгалтер');
+    await page.tap('[data-picker="region"]');
+    await page.waitForSelector('#choiceList .choice__row');
+    await settle(page);
+    await chooseRow(page, 'Республика Алтай');
+    await page.waitForSelector('#searchForm');
+    await find(page);
+    const count = await rows(page);
+    expect(count).toBeLessThan(4);
+    await page.touchscreen.tap(200, 780);
+    await page.waitForTimeout(300);
+    // Nothing was pushed: back goes to the form at once.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForSelector('#searchForm');
+  });
+
+  it('back from a row tap restores the rows and scroll position without a request', async () => {
+    const { page, queries } = await open();
+    await page.fill('#searchTitle', 'Главный бухгалтер');
+    await find(page);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 400 }, 6);
+    await page.waitForTimeout(300);
+    const offset = await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop);
+    const asked = queries.length;
+    await page.touchscreen.tap(200, 600);
+    // The card is not built yet: its route draws nothing; going back shows the list again.
+    await page.waitForTimeout(300);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(600);
+    expect(queries.length).toBe(asked);
+    expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(
+      offset,
+    );
+  });
+});
