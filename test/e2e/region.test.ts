@@ -95,7 +95,11 @@ describe('the region screen and the rating map in Chromium', () => {
   });
 
   afterEach(async () => {
-    expect(phone?.consoleErrors ?? []).toEqual([]);
+    // The log writes each failed call as a console error: the faults a test set are expected.
+    const errors = (phone?.consoleErrors ?? []).filter(
+      (line) => !line.includes('[CASE_NOT_FOUND]'),
+    );
+    expect(errors).toEqual([]);
     await phone?.context.close();
     phone = undefined;
     await server.reset();
@@ -199,7 +203,10 @@ describe('the region screen and the rating map in Chromium', () => {
     await scrollAndTap(page, '[data-section-open="5"]');
     await scrollAndTap(page, '[data-section-open="501"]');
     const asked = page.waitForRequest((request) => request.url().includes('/api/vacancy/fetchAll'));
-    await scrollAndTap(page, '[data-action="allVacancies"]');
+    await page.locator('[data-action="allVacancies"]').scrollIntoViewIfNeeded();
+    const position = await page.$eval('.region__scroll', (scroller) => scroller.scrollTop);
+    expect(position).toBeGreaterThan(0);
+    await tap(page, '[data-action="allVacancies"]');
     const query = new URL((await asked).url()).searchParams;
     expect(query.getAll('regionCode')).toEqual([SPB]);
     expect(query.get('sortPeriod')).toBe('ALL');
@@ -212,6 +219,10 @@ describe('the region screen and the rating map in Chromium', () => {
     );
     expect(await page.getAttribute('[data-section-open="5"]', 'class')).toContain('opened');
     expect(await page.locator('[data-section="501"] .region-legend').count()).toBe(1);
+    await page.waitForFunction(
+      (top) => document.querySelector('.region__scroll')?.scrollTop === top,
+      position,
+    );
   });
 
   it.each([['123'], ['78000000000000'], ['abc0000000000']])(
@@ -226,6 +237,24 @@ describe('the region screen and the rating map in Chromium', () => {
       expect(await page.textContent('.region__name')).toBe('Санкт-Петербург');
     },
   );
+
+  it('goes back with a toast when the region call fails, and keeps the popup shut on a failed tap', async () => {
+    const page = await openRegion(SPB);
+    await server.next({ path: '/region/fetch', envelope: { status: 'CASE_NOT_FOUND' } });
+    await push(page, '/region/action/index/7700000000000');
+    await page.waitForFunction(
+      (text) => (window as unknown as TestWindow).__toasts.includes(text),
+      ERR_ERROR,
+    );
+    expect(await page.textContent('.region__name')).toBe('Санкт-Петербург');
+
+    await push(page, '/region/action/rating');
+    await page.waitForSelector(`#ratingMap [data-code="${SPB}"]`);
+    await server.next({ path: '/region/fetch', envelope: { status: 'CASE_NOT_FOUND' } });
+    await page.locator(`#ratingMap [data-code="5000000000000"]`).dispatchEvent('click');
+    await page.waitForFunction(() => (window as unknown as TestWindow).__toasts.length === 2);
+    expect(await page.locator('#regionPopup.opened').count()).toBe(0);
+  });
 
   it('shows the formatted info text with its active content removed', async () => {
     const page = await open('/search/action/index');
