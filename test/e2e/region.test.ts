@@ -10,7 +10,7 @@ import {
 import { swipe } from './fixtures/touch';
 import { buildFixturePage } from './fixtures';
 import { expectAccessible } from './axe';
-import { regionRecord, vacanciesByRegion } from '../../server/data/regionInfo';
+import { investmentProjects, regionRecord, vacanciesByRegion } from '../../server/data/regionInfo';
 import { regions } from '../../server/data/regions';
 
 const SPB = '7800000000000';
@@ -138,6 +138,33 @@ describe('the region screen and the rating map in Chromium', () => {
     expect(employers[0]).toMatch(/^\d+ ваканси(я|и|й) в регионе$/);
     await phone!.screenshot('region-sections');
     await expectAccessible(page);
+  });
+
+  it('leaves out the information without text and the lists without rows; a nameless project counts', async () => {
+    const withoutInfo = regions.find((row) => regionRecord(row.code, '')!.regionInfo === '')!;
+    const page = await openRegion(withoutInfo.code);
+    await page.waitForFunction(() => document.querySelectorAll('.region-items').length === 2);
+    expect(await page.locator('[data-section-open="0"]').count()).toBe(0);
+
+    const withoutProjects = regions.find((row) => investmentProjects(row.code).length === 0)!;
+    const programmes = page.waitForResponse((response) =>
+      response.url().includes('/regionPrograms/'),
+    );
+    await push(page, '/region/action/index/' + withoutProjects.code);
+    await page.waitForFunction(
+      (name) => document.querySelector('#panel .region__name')?.textContent === name,
+      withoutProjects.name,
+    );
+    await projects;
+    expect(await page.locator('#panel [data-section-open="2"]').isHidden()).toBe(true);
+
+    await server.next({
+      path: '/region/investmentProjects/fetchAll',
+      envelope: { status: 'OK', result: { content: [{ id: '1', projectName: '' }] } },
+    });
+    await push(page, '/region/action/index/' + SPB);
+    await page.waitForSelector('#panel [data-section-open="2"]:not([hidden])');
+    expect(await page.locator('#panel #regionProjects .region-opener').count()).toBe(0);
   });
 
   it('draws the five bar charts once each, with their legends and percentage labels', async () => {
@@ -338,6 +365,18 @@ describe('the region screen and the rating map in Chromium', () => {
     );
     expect(await fillOf(page, moscowRegion)).toBe(DEFAULT_FILL);
     expect(await page.textContent('#ratingLegend')).toContain('один класс');
+
+    // A rating without a legend shows one empty line.
+    await server.next({
+      path: '/region/rating/fetch',
+      envelope: { status: 'OK', result: { values: {} } },
+    });
+    await page.selectOption('#ratingParameter', options[4]);
+    await page.waitForFunction(
+      () => !document.querySelector('#ratingLegend')!.textContent!.includes('один класс'),
+    );
+    expect(await page.locator('#ratingLegend .rating-legend__entry').count()).toBe(1);
+    expect((await page.textContent('#ratingLegend .rating-legend__entry'))!.trim()).toBe('');
   });
 
   it('draws only the answer for the indicator chosen last', async () => {
