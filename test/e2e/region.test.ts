@@ -147,8 +147,8 @@ describe('the region screen and the rating map in Chromium', () => {
     expect(await page.locator('[data-section-open="0"]').count()).toBe(0);
 
     const withoutProjects = regions.find((row) => investmentProjects(row.code).length === 0)!;
-    const programmes = page.waitForResponse((response) =>
-      response.url().includes('/regionPrograms/'),
+    const projects = page.waitForResponse((response) =>
+      response.url().includes('/investmentProjects/'),
     );
     await push(page, '/region/action/index/' + withoutProjects.code);
     await page.waitForFunction(
