@@ -83,8 +83,8 @@ export function contentSecurityPolicy(): Plugin {
 const VIEW_PATH = /['"`](protected\/views\/[\w./-]+\.html)['"`]/g;
 // Modules that start-up runs after the page bundle: the text table, controllers and models.
 const START_CHUNK_MODULE = /\/www\/protected\/(?:language\/[^/]+\/messages|controllers\/|models\/)/;
-// A controller file, or a part file of a controller that several files make up.
-const CONTROLLER_MODULE = /\/www\/protected\/controllers\/[^/]+(?:\/[^/]+)?\.ts$/;
+// A controller's file, or a part file of a controller that several files make up.
+const CONTROLLER_MODULE = /\/www\/protected\/controllers\/(?:[^/]+\/)?[^/]+\.ts$/;
 const OVERRIDE_FILE = 'protected/custom.config.js';
 
 function chunks(bundle: OutputBundle): OutputChunk[] {

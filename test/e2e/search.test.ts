@@ -9,6 +9,7 @@ import {
   type SampleServer,
 } from './harness';
 import { swipe } from './fixtures/touch';
+import { expectAccessible } from './axe';
 
 const SAINT_PETERSBURG = { latitude: 59.93, longitude: 30.31 };
 const ERROR_TOAST = 'Сервис временно недоступен. Повторите операцию позже.';
@@ -137,10 +138,12 @@ describe('vacancy search in Chromium', () => {
     expect(await page.getAttribute('#menu [data-index="1"]', 'class')).toContain('selected');
     await page.waitForSelector('#header.logo');
     expect(await page.isVisible('#rightButton')).toBe(false);
+    await expectAccessible(page);
 
     await find(page);
     expect(await rows(page)).toBe(10);
     expect(await headerTitle(page)).toBe('3000 вакансий');
+    await expectAccessible(page);
     const sent = [...queries[0].keys()].sort();
     expect(sent).toEqual(
       [
@@ -175,6 +178,7 @@ describe('vacancy search in Chromium', () => {
     await openPicker(page, 'region');
     expect(await page.locator('#choiceList .choice__row').count()).toBe(87);
     expect(await page.locator('.choice__row--selected').innerText()).toBe('Санкт-Петербург');
+    await expectAccessible(page);
     await page.locator('#choiceFilterInput').pressSequentially('  ТАТАР');
     await page.waitForFunction(
       () => document.querySelectorAll('#choiceList .choice__row').length === 1,
@@ -186,6 +190,7 @@ describe('vacancy search in Chromium', () => {
 
     await openPicker(page, 'cities');
     expect(await page.isVisible('#choiceFilter')).toBe(false);
+    await expectAccessible(page);
     await chooseRow(page, 'Альметьевск');
     await chooseRow(page, 'Казань');
     await confirmChoice(page);

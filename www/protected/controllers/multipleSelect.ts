@@ -3,7 +3,11 @@
 import { text } from '../../private/bootstrap';
 import { render } from '../../private/core/templates';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
-import { listView, type ListTapEvent, type ListView } from '../../public/plugins/listView';
+import type {
+  ListTapEvent,
+  ListView,
+  listView as ListViewPlugin,
+} from '../../public/plugins/listView';
 import { isAndroid } from '../../platform/device';
 import { keyboard } from '../modules/keyboard';
 import type { ChoiceItem } from '../models/dictionary';
@@ -96,7 +100,8 @@ export const multipleSelectController = defineController('multipleSelect', {
         navigationStack.back();
       };
     }
-    if (!this._updateContent(render('select_tpl', {}))) return;
+    const title = request.selectTitle || text('SELECT_VALUE');
+    if (!this._updateContent(render('select_tpl', { title }))) return;
     if (typeof request.selectName === 'string' && request.selectName !== '') {
       this.selectName = request.selectName;
     }
@@ -104,7 +109,10 @@ export const multipleSelectController = defineController('multipleSelect', {
     this.initialValues = Array.isArray(request.values)
       ? this.processValues(this.values, request.selectedValues)
       : [];
-    this._makeList();
+    // The list widget comes with the first screen that needs it, not with the start.
+    void import('../../public/plugins/listView').then(
+      this.guard(({ listView }) => this._makeList(listView)),
+    );
   },
 
   /** The rows of the shown list, marking and choosing those pre-selected by id. */
@@ -117,7 +125,7 @@ export const multipleSelectController = defineController('multipleSelect', {
     });
   },
 
-  _makeList(): void {
+  _makeList(listView: typeof ListViewPlugin): void {
     const element = document.getElementById('choiceList');
     const filter = document.getElementById('choiceFilter');
     const panel = document.getElementById('panel');

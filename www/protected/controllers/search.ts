@@ -21,6 +21,7 @@ import { defineController } from './base';
 
 export const RESULT_ROUTE = '/vacancy/action/vacancyList';
 export const LOGO_DELAY_MS = 300;
+export const FILLED_MARK = 'search:filled';
 const PAGE_SIZE = 100;
 
 export const SALARY_FLOORS = [10000, 30000, 50000, 65000, 80000, 100000];
@@ -276,6 +277,22 @@ export const searchController = defineController('search', {
     const results = state.multipleSelectResults as Record<string, unknown> | undefined;
     if (results && typeof results === 'object') this._applyResults(results);
 
+    // Asked first, so that the answer is on its way while the form is drawn; a cached answer
+    // (which comes at once) waits for the drawing.
+    let drawn = false;
+    let early: ReshapedDictionary | undefined;
+    dictionaryModel()
+      .where({ dictSections: [...SEARCH_SECTIONS] })
+      ._fetchAll(
+        1,
+        PAGE_SIZE,
+        (dictionary) => {
+          if (drawn) this._onDictionary(dictionary, state);
+          else early = dictionary;
+        },
+        this.guard(() => showGenericError()),
+      );
+
     this._updateHeader(text('HOME_TITLE'), false, undefined, { type: 'flush' });
     const clear = byId('rightButton');
     if (clear) {
@@ -283,7 +300,10 @@ export const searchController = defineController('search', {
       clear.onclick = () => this.clearFilter();
     }
     const moreOpened = state.moreParamsOpened === true || globals().moreParamsOpened === true;
-    if (!this._updateContent(render('search_tpl', this._formRecord(state, moreOpened)))) return;
+    const html = render('search_tpl', this._formRecord(state, moreOpened));
+    // The first screen of the run has nothing to slide in over.
+    const slide = navigationStack.getPagesCount() > 0;
+    if (!this._updateContent(html, slide)) return;
     this.later(LOGO_DELAY_MS, () => {
       const header = byId('header');
       header?.classList.add('logo');
@@ -293,15 +313,8 @@ export const searchController = defineController('search', {
     this._bind();
     if (moreOpened) this.openMoreParams();
     this.setFilterState(this._isModified(state) ? 'modified' : 'initial');
-
-    dictionaryModel()
-      .where({ dictSections: [...SEARCH_SECTIONS] })
-      ._fetchAll(
-        1,
-        PAGE_SIZE,
-        (dictionary) => this._onDictionary(dictionary, state),
-        this.guard(() => showGenericError()),
-      );
+    drawn = true;
+    if (early) this._onDictionary(early, state);
   },
 
   /** What the template draws: every field from the controller's lists as they stand. */
@@ -506,6 +519,8 @@ export const searchController = defineController('search', {
       this.setFilterState('modified');
       setToggle(byId('relocation'), true);
     }
+    // The first screen is ready for use: the start-up bench times it.
+    performance.mark(FILLED_MARK);
   },
 
   _chosenLists(): Record<string, ChoiceItem[]> {

@@ -1,17 +1,17 @@
 // The result list of a vacancy query: server pages of ten under a header that counts the
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import { text } from '../../../private/bootstrap';
 import { cms } from '../../../private/cms';
 import { render } from '../../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { navigationStack, type PageState } from '../../../public/plugins/navigationStack';
-import {
-  listView,
-  type ListDataSource,
-  type ListRecord,
-  type ListTapEvent,
-  type ListView,
+import type {
+  ListDataSource,
+  ListRecord,
+  ListTapEvent,
+  ListView,
+  listView as ListViewPlugin,
 } from '../../../public/plugins/listView';
 import { selectMenuItem } from '../../../public/helpers/navigation';
 import { formatNumber } from '../../../public/helpers/formatting';
@@ -202,37 +202,55 @@ export const listMembers = defineMembers({
       );
       if (!drawn) return;
       this._mapTabBuilt = false;
-      this._layOut(withMap, state);
-      const element = document.getElementById('vacancyList');
-      if (!element) return;
-      const list = listView.init(element);
-      if (!list) return;
-      this.list = list;
-      list.template = 'vacancies_list_element_tpl';
-      list.onClick = this.guard((event: ListTapEvent) => this._openRow(event.source));
-      list.onScroll = this.guard(() => {
-        state.listPosition = list.getScrollPosition();
-      });
-      selectElement('sortPeriod')?.addEventListener('change', (event) =>
-        this.changePeriod((event.target as HTMLSelectElement).value),
+      // The list widget and the slider come with the first list, not with the start.
+      void Promise.all([import('../../../public/plugins/listView'), import('swiper')]).then(
+        this.guard(([{ listView }, { default: SwiperClass }]) => {
+          try {
+            this._fill(listView, SwiperClass, withMap, state);
+          } catch (error) {
+            console.error(error);
+          }
+        }),
       );
-      selectElement('sortOrder')?.addEventListener('change', (event) =>
-        this.changeOrder((event.target as HTMLSelectElement).value),
-      );
-      if (withMap) this._mapTabDrawn(state);
-      this.populateVacancies();
-      if (typeof state.activeTab === 'number' && this._slider) {
-        this._slider.slideTo(state.activeTab, SLIDE_MS);
-      }
-      setSelect('sortPeriod', state.sortPeriod);
-      setSelect('sortOrder', state.sortOrder);
     } catch (error) {
       console.error(error);
     }
   },
 
+  _fill(
+    listView: typeof ListViewPlugin,
+    SwiperClass: typeof Swiper,
+    withMap: boolean,
+    state: PageState,
+  ): void {
+    this._layOut(SwiperClass, withMap, state);
+    const element = document.getElementById('vacancyList');
+    if (!element) return;
+    const list = listView.init(element);
+    if (!list) return;
+    this.list = list;
+    list.template = 'vacancies_list_element_tpl';
+    list.onClick = this.guard((event: ListTapEvent) => this._openRow(event.source));
+    list.onScroll = this.guard(() => {
+      state.listPosition = list.getScrollPosition();
+    });
+    selectElement('sortPeriod')?.addEventListener('change', (event) =>
+      this.changePeriod((event.target as HTMLSelectElement).value),
+    );
+    selectElement('sortOrder')?.addEventListener('change', (event) =>
+      this.changeOrder((event.target as HTMLSelectElement).value),
+    );
+    if (withMap) this._mapTabDrawn(state);
+    this.populateVacancies();
+    if (typeof state.activeTab === 'number' && this._slider) {
+      this._slider.slideTo(state.activeTab, SLIDE_MS);
+    }
+    setSelect('sortPeriod', state.sortPeriod);
+    setSelect('sortOrder', state.sortOrder);
+  },
+
   /** Heights of the tabs and the list, and the two-slide slider off iOS. */
-  _layOut(withMap: boolean, state: PageState): void {
+  _layOut(SwiperClass: typeof Swiper, withMap: boolean, state: PageState): void {
     const panel = document.getElementById('panel');
     const slider = document.getElementById('resultSlider');
     const list = document.getElementById('vacancyList');
@@ -253,7 +271,7 @@ export const listMembers = defineMembers({
     if (wrapper) wrapper.style.width = width * slides.length + 'px';
     this._slider = undefined;
     if (!withMap) return;
-    const swiper = new Swiper(slider, {
+    const swiper = new SwiperClass(slider, {
       speed: SLIDE_MS,
       resizeObserver: false,
       updateOnWindowResize: false,
