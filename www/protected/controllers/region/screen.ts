@@ -10,7 +10,11 @@ import {
   type PageState,
   type StackItem,
 } from '../../../public/plugins/navigationStack';
-import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
+import type {
+  ListTapEvent,
+  ListView,
+  listView as ListViewPlugin,
+} from '../../../public/plugins/listView';
 import { scrollView } from '../../../public/plugins/scrollView';
 import { showGenericError } from '../../../public/helpers/notices';
 import { selectMenuItem } from '../../../public/helpers/navigation';
@@ -195,8 +199,10 @@ export const regionScreenMembers = defineMembers<
     index(code?: string): void;
     _regionFailed(): void;
     _drawRegion(region: RegionRecord, page: StackItem | undefined): void;
+    _fillLists(view: RegionView, listView: typeof ListViewPlugin): void;
     _startList(
       view: RegionView,
+      listView: typeof ListViewPlugin,
       elementId: string,
       template: string,
       model: string,
@@ -263,7 +269,16 @@ export const regionScreenMembers = defineMembers<
     scrollView.init(scroller);
     root.addEventListener('click', (event) => this._onRegionTap(view, event));
 
-    const employers = listView.init(root.querySelector('#regionEmployers'));
+    // The list widget comes with the first screen that shows a list, not with the start.
+    void import('../../../public/plugins/listView').then(
+      this.guard(({ listView }) => {
+        if (this._region === view) this._fillLists(view, listView);
+      }),
+    );
+  },
+
+  _fillLists(view, listView): void {
+    const employers = listView.init(view.root.querySelector('#regionEmployers'));
     if (employers) {
       employers.isScrollView = false;
       employers.template = 'region_employer_tpl';
@@ -273,7 +288,7 @@ export const regionScreenMembers = defineMembers<
         this._savePosition(view);
         navigationStack.push(ORGANIZATION_ROUTE + companyCode);
       });
-      employers.data = (region.regionStatistics.employers ?? []).map((entry) => {
+      employers.data = (view.region.regionStatistics.employers ?? []).map((entry) => {
         const employer = (entry ?? {}) as Record<string, unknown>;
         return {
           ...employer,
@@ -284,11 +299,18 @@ export const regionScreenMembers = defineMembers<
       view.lists.push(employers);
     }
     this.restoreState(view);
-    this._startList(view, 'regionProjects', 'region_project_tpl', 'CInvestmentProjects', '2');
-    this._startList(view, 'regionPrograms', 'region_program_tpl', 'CRegionPrograms', '3');
+    this._startList(
+      view,
+      listView,
+      'regionProjects',
+      'region_project_tpl',
+      'CInvestmentProjects',
+      '2',
+    );
+    this._startList(view, listView, 'regionPrograms', 'region_program_tpl', 'CRegionPrograms', '3');
   },
 
-  _startList(view, elementId, template, model, opener): void {
+  _startList(view, listView, elementId, template, model, opener): void {
     const list = listView.init(view.root.querySelector('#' + elementId));
     if (!list) return;
     list.isScrollView = false;
