@@ -31,7 +31,12 @@ export interface Envelope {
 
 export type HandlerResult =
   | Envelope
-  | { http: number; headers?: Record<string, string>; body?: string; contentType?: string };
+  | {
+      http: number;
+      headers?: Record<string, string>;
+      body?: string | Buffer;
+      contentType?: string;
+    };
 
 export type Handler = (request: ApiRequest) => HandlerResult | Promise<HandlerResult>;
 

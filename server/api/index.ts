@@ -2,4 +2,5 @@
 import './vacancies';
 import './dictionary';
 import './account';
+import './cv';
 import './region';

@@ -285,26 +285,8 @@ let library: Promise<typeof Chart> | undefined;
 
 /** Chart.js with the two kinds the app draws, loaded on the first chart. */
 function loadChart(): Promise<typeof Chart> {
-  library ??= import('chart.js').then(
-    ({
-      Chart,
-      ArcElement,
-      BarController,
-      BarElement,
-      CategoryScale,
-      DoughnutController,
-      LinearScale,
-    }) => {
-      Chart.register(
-        ArcElement,
-        BarController,
-        BarElement,
-        CategoryScale,
-        DoughnutController,
-        LinearScale,
-      );
-      return Chart;
-    },
+  library ??= import('./chartLibrary').then(
+    (module) => module.Chart,
     (error: unknown) => {
       // Asked again by the next chart.
       library = undefined;

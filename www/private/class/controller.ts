@@ -69,7 +69,8 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
           throw new Error(`Action "${actionName}" not found in controller "${name}".`);
         }
         // Whatever the screen shown so far still had running ends here.
-        this._visit = visits.begin(name, actionName);
+        const visit = visits.begin(name, actionName);
+        this._visit = visit;
         if (!acl.allowed(name, actionName)) {
           throw HttpException(
             m('Access denied (#CONTROLLER#, #ACTION#).', {
@@ -79,14 +80,19 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
             401,
           );
         }
-        (this.beforeAction as () => void).call(this);
-        // Own members only: a route must not reach what every object inherits.
-        const method = Object.hasOwn(this, actionName) ? this[actionName] : undefined;
-        if (typeof method !== 'function') {
-          throw new Error(`Action "${actionName}" not found in controller "${name}".`);
-        }
-        method.apply(this, args.slice(1));
-        (this.afterAction as () => void).call(this);
+        // A guarded handler that routes (a tap going back) starts the next screen: that
+        // screen's action runs in its own visit, and what the handler does after the route
+        // still counts as the handler's visit, which has ended.
+        visits.runFor(visit, () => {
+          (this.beforeAction as () => void).call(this);
+          // Own members only: a route must not reach what every object inherits.
+          const method = Object.hasOwn(this, actionName) ? this[actionName] : undefined;
+          if (typeof method !== 'function') {
+            throw new Error(`Action "${actionName}" not found in controller "${name}".`);
+          }
+          method.apply(this, args.slice(1));
+          (this.afterAction as () => void).call(this);
+        });
       } catch (error) {
         // The sign-in screen denied would only deny itself again, for ever.
         if (errorCode(error) === 401 && !isSignInRoute(name, args[0])) {

@@ -31,6 +31,23 @@ function viewList(views: ControllerObject['views']): Array<[string, string]> {
   return Object.entries(views);
 }
 
+// One request per view file, however many keys name it (the empty state serves several).
+const viewTexts = new Map<string, Promise<string>>();
+
+function viewText(path: string): Promise<string> {
+  let text = viewTexts.get(path);
+  if (!text) {
+    text = fetch(path).then((response) => {
+      if (!response.ok) throw new Error(`${response.status} ${path}`);
+      return response.text();
+    });
+    // A failed fetch is asked again by the next key that names the file.
+    text.catch(() => viewTexts.delete(path));
+    viewTexts.set(path, text);
+  }
+  return text;
+}
+
 export const controllerRegistry = {
   create<T extends ControllerObject>(name: string, object: T): T {
     const entry: Entry = {
@@ -61,21 +78,16 @@ export const controllerRegistry = {
 
   addView(path: string, name: string, key: string): void {
     templates.markRequested(key);
-    void fetch(path)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${response.status} ${path}`);
-        return response.text();
-      })
-      .then(
-        (text) => {
-          templates.add(key, text);
-          const entry = entries.get(name);
-          if (!entry) return;
-          entry.viewsIn += 1;
-          if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
-        },
-        (error: unknown) => console.error('error ', error),
-      );
+    void viewText(path).then(
+      (text) => {
+        templates.add(key, text);
+        const entry = entries.get(name);
+        if (!entry) return;
+        entry.viewsIn += 1;
+        if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
+      },
+      (error: unknown) => console.error('error ', error),
+    );
   },
 
   get(name: string): ControllerObject | undefined {
@@ -103,5 +115,6 @@ export const controllerRegistry = {
   /** Forgets every controller (tests). */
   reset(): void {
     entries.clear();
+    viewTexts.clear();
   },
 };

@@ -26,9 +26,6 @@ export const visits = {
   begin(controller: string, action: string): Visit {
     end(current);
     current = { controller, action, timers: new Set(), ended: false };
-    // A guarded handler that routes (a tap going back) starts the next screen: that screen's
-    // action runs in its own visit, not in the handler's, which has just ended.
-    running = undefined;
     return current;
   },
 

@@ -81,6 +81,8 @@ export interface CallOptions {
   lostSession?: 'error' | 'signIn';
   /** false: sent whatever the network state says (the call's own failure then answers). */
   offlineCheck?: boolean;
+  /** false: a failure's log names the full address alone, never the data sent (personal data). */
+  logData?: boolean;
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
@@ -134,6 +136,12 @@ function signOut(name: string | undefined, then: () => void): void {
   else then();
 }
 
+/** What a failure's log line names of its call. */
+export interface RequestInfo {
+  url: string;
+  data?: RequestData;
+}
+
 export interface Callbacks {
   success?: SuccessCallback;
   error?: ErrorCallback;
@@ -152,7 +160,7 @@ export function dispatchEnvelope(
   envelope: Envelope,
   handle: RequestHandle,
   callbacks: Callbacks,
-  info: { url: string; data: RequestData },
+  info: RequestInfo,
   lostSession: CallOptions['lostSession'] = 'error',
 ): void {
   handle.envelope = envelope;
@@ -162,7 +170,7 @@ export function dispatchEnvelope(
   }
   if (status === enums.STATUS_TOKEN_NOT_FOUND && lostSession === 'error') {
     signOut(request.subject, () => {
-      delete info.data.token;
+      if (info.data) delete info.data.token;
       callbacks.error?.(handle);
     });
   } else if (
@@ -190,7 +198,7 @@ export function dispatchFailure(
   answer: HttpResult,
   handle: RequestHandle,
   callbacks: Callbacks,
-  info: { url: string; data: RequestData },
+  info: RequestInfo,
 ): void {
   const exception = new RequestException(answer.text, answer.status, info);
   handle.successException = exception;
@@ -246,7 +254,7 @@ export const request = {
 
     const handle: RequestHandle = { status: 0, responseText: '', responseHeaders: {} };
     const endMask = startMaskTimer(options.maskDelay ?? request.timeoutLoading);
-    const info = { url, data };
+    const info: RequestInfo = options.logData === false ? { url: address } : { url, data };
     const callbacks: Callbacks = { success: successCallback, error: errorCallback };
 
     send({ method, url: address, headers, body, timeoutMs: TIMEOUT_MS }, (answer) => {

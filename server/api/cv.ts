@@ -1,0 +1,130 @@
+// The signed-in user's CVs: reads through the model endpoints, the save of a whole record
+// with its photo, and the three one-field operations by `code`. Another user's CV answers as
+// a missing one. Saved photos are served back by an address of their own.
+import { randomUUID } from 'node:crypto';
+import { PHOTO_BODY_LIMIT, fail, handle, handlePage, ok, signedIn, type ApiRequest } from '../http';
+import { ownRecord, serveModel } from './models';
+import { cvs, photos, STATUS_TEXTS } from '../data/cvs';
+import { shown, valuesOf, type SampleRecord } from '../data/store';
+
+export const PHOTO_PATH = '/photo/cv';
+/** The largest photo after decoding. */
+export const PHOTO_LIMIT = 1024 * 1024;
+const NOT_FOUND = 'CASE_NOT_FOUND';
+const BAD_PHOTO = 'Фото должно быть изображением JPEG не больше 1 МБ';
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+// Kept from the stored record whatever the app sends: the server's own fields.
+const SERVER_FIELDS = ['status', 'statusText', 'moderationComment', 'moderated', 'publishedDate'];
+
+serveModel(cvs, { owner: true, operations: ['fetch', 'fetchAll'] });
+
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}.${two(now.getMonth() + 1)}.${now.getFullYear()}`;
+}
+
+function photoAddress(request: ApiRequest, key: string): string {
+  return `${request.origin}${PHOTO_PATH}?key=${key}`;
+}
+
+/** A picked photo: base64 of a JPEG of at most PHOTO_LIMIT bytes; none when it is not one. */
+export function decodePhoto(file: string): Buffer | undefined {
+  const compact = file.replace(/\s+/g, '');
+  if (!BASE64.test(compact)) return undefined;
+  const bytes = Buffer.from(compact, 'base64');
+  if (bytes.length === 0 || bytes.length > PHOTO_LIMIT) return undefined;
+  // A JPEG starts with the start-of-image marker and the next marker.
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return undefined;
+  return bytes;
+}
+
+/** Share of the sections filled, in per cent, for a CV the app made. */
+function completeness(record: Record<string, unknown>): number {
+  const filled = (value: unknown) =>
+    Array.isArray(value) ? value.length > 0 : value !== undefined && value !== null && value !== '';
+  const fields = [
+    'positionName',
+    'salary',
+    'phone',
+    'email',
+    'region',
+    'busyType',
+    'schedule',
+    'experience',
+    'educationType',
+    'educations',
+    'languages',
+    'userPic',
+  ];
+  return Math.round((fields.filter((name) => filled(record[name])).length / fields.length) * 100);
+}
+
+handle(
+  'POST',
+  '/cv/save',
+  signedIn((request, userId) => {
+    const { photo, token: _token, ...fields } = request.params;
+    const id = valuesOf(fields.id)[0];
+    const stored = id ? cvs.get(id) : undefined;
+    if (stored && !ownRecord(cvs, stored.id, userId)) return fail(NOT_FOUND, 'no such record');
+    const file = (photo as { file?: unknown } | undefined)?.file;
+    let userPic = stored?.userPic ?? '';
+    // An empty file keeps the photo; so does the record's own address sent back.
+    if (typeof file === 'string' && file !== '' && file !== stored?.userPic) {
+      const bytes = decodePhoto(file);
+      if (!bytes) return fail('VALIDATION_ERROR', BAD_PHOTO);
+      const key = randomUUID();
+      photos.set(key, bytes);
+      userPic = photoAddress(request, key);
+    }
+    const record: Record<string, unknown> = { ...fields, userPic };
+    if (stored) {
+      for (const name of SERVER_FIELDS) record[name] = stored[name];
+    } else {
+      delete record.id;
+      Object.assign(record, {
+        status: 'WAITING',
+        statusText: STATUS_TEXTS.WAITING,
+        moderationComment: '',
+        moderated: false,
+        publishedDate: today(),
+      });
+    }
+    record.complete = stored ? stored.complete : completeness(record);
+    return ok(shown(cvs.put(record, userId)));
+  }),
+  { maxBody: PHOTO_BODY_LIMIT },
+);
+
+/** A one-field operation on the user's own CV named by `code`. */
+function onOwnCv(path: string, change: (record: SampleRecord) => unknown): void {
+  handle(
+    'POST',
+    path,
+    signedIn((request, userId) => {
+      const code = valuesOf(request.params.code)[0];
+      if (code === undefined) return fail('VALIDATION_ERROR', 'code is required');
+      const record = ownRecord(cvs, code, userId);
+      if (!record) return fail(NOT_FOUND, 'no such record');
+      return ok(change(record));
+    }),
+  );
+}
+
+onOwnCv('/cv/remove', (record) => cvs.delete(record.id));
+onOwnCv('/cv/changeVisibility', (record) => {
+  record.visibility = record.visibility === 'VISIBLE_TO_ALL' ? 'HIDDEN' : 'VISIBLE_TO_ALL';
+  return { visibility: record.visibility };
+});
+onOwnCv('/cv/republish', (record) => {
+  record.publishedDate = today();
+  return { publishedDate: record.publishedDate };
+});
+
+// Outside the API: a picture element sends no protocol header. The key is not guessable.
+handlePage(PHOTO_PATH, (request) => {
+  const bytes = photos.get(valuesOf(request.params.key)[0] ?? '');
+  if (!bytes) return { http: 404, body: 'not found' };
+  return { http: 200, contentType: 'image/jpeg', body: bytes };
+});

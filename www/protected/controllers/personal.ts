@@ -1,0 +1,12 @@
+// The personal screens: the CV list, the CV view and the feedback form, one part file each.
+import { defineController } from './base';
+import { cvListMembers, cvListViews } from './personal/cvList';
+import { cvMembers, cvViews } from './personal/cvView';
+
+export const personalController = defineController('personal', {
+  views: { ...cvListViews, ...cvViews },
+  ...cvListMembers,
+  ...cvMembers,
+});
+
+export const { run } = personalController;
