@@ -49,6 +49,8 @@ async function push(page: Page, route: string): Promise<void> {
 }
 
 async function tap(page: Page, selector: string): Promise<void> {
+  // As a person would: once a screen's slide has ended.
+  await page.waitForFunction(() => !document.getElementById('content')?.hasAttribute('data-slide'));
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error('not on screen: ' + selector);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
