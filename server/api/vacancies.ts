@@ -2,4 +2,5 @@
 import { serveModel } from './models';
 import { vacancies } from '../data/vacancies';
 
-serveModel(vacancies);
+// The card's fetch is ./vacancyCard's.
+serveModel(vacancies, { operations: ['fetchAll', 'save', 'remove'] });

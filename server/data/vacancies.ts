@@ -2,6 +2,7 @@
 import { seededRandom, type Random } from './random';
 import { regions, townsOf, type RegionRow, type Town } from './regions';
 import { defineCollection, valuesOf, type Filter, type SampleRecord } from './store';
+import { withCardFields } from './vacancyCards';
 import type { Params } from '../http';
 import {
   BUSY_TYPES as BUSY_ENTRIES,
@@ -753,7 +754,7 @@ const anyOf =
 
 export const vacancies = defineCollection({
   name: 'vacancy',
-  seed: seedVacancies,
+  seed: () => withCardFields(seedVacancies()),
   filters: {
     regionCode: (record, values) => values.includes(String(record.regionCode)),
     cityCode: (record, values) => values.includes(String(record.cityCode)),

@@ -79,6 +79,8 @@ function textOf(html: string): string {
 export function sanitize(html: unknown): string {
   if (html === undefined || html === null) return '';
   const text = String(html);
+  // Text without markup or entities reads the same escaped: no parse needed.
+  if (!/[<&]/.test(text)) return escapeHtml(text);
   if (!purifier) {
     void loadSanitizer().catch(() => undefined);
     return escapeHtml(textOf(text));

@@ -107,7 +107,7 @@ describe('the vacancy collection', () => {
     );
     expect(String(made.result.id)).toMatch(/^[0-9a-f-]{36}$/);
     await post('/vacancy/remove', 'id=1000002', 'application/x-www-form-urlencoded');
-    expect((await get<Row>('/vacancy/fetch?id=1000002')).result).toBeNull();
+    expect((await get<Row>('/vacancy/fetch?id=1000002')).status).toBe('CASE_NOT_FOUND');
 
     await resetSampleServer(sampleOrigin());
     expect((await get<Row>('/vacancy/fetch?id=1000001')).result).toEqual(seeded.result);

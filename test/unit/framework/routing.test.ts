@@ -139,6 +139,15 @@ describe('views', () => {
     expect(fetched).toEqual(['before.html']);
   });
 
+  it('fetches a file named under two keys once, and gives each key its template', async () => {
+    const fetched = stubFetch();
+    controllerRegistry.create('auth', { views: { auth_tpl: 'views/empty_state.html' } });
+    controllerRegistry.create('cvs', { views: { empty_tpl: 'views/empty_state.html' } });
+    await vi.waitFor(() => expect(templates.has('empty_tpl')).toBe(true));
+    expect(templates.has('auth_tpl')).toBe(true);
+    expect(fetched).toEqual(['views/empty_state.html']);
+  });
+
   it('takes a list of paths as keys', async () => {
     const fetched = stubFetch();
     controllerRegistry.create('listed', { views: ['views/a.html'] });

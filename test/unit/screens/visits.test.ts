@@ -35,6 +35,9 @@ const screens = defineController('screens', {
   card(): void {
     this._updateHeader('Вакансия', true);
     this._updateContent('<p class="screen">card</p>');
+    pending.answer = this.guard((text: string) => {
+      this._updateContent(`<p class="screen">${text}</p>`, false);
+    });
     pending.back = this.guard(() => stack.back(true));
   },
 });
@@ -82,6 +85,13 @@ describe('visits', () => {
     // The old visit's timer was due at 300 ms; a new visit of the list has its own, at 400.
     vi.advanceTimersByTime(250);
     expect([title(), shown()]).toEqual([header, screen]);
+  });
+
+  it('gives a screen opened from a guarded handler of the one left its own answers', () => {
+    pending.open!();
+    expect(shown()).toBe('card');
+    pending.answer!('карточка');
+    expect(shown()).toBe('карточка');
   });
 
   it('draws the next screen when a guarded handler routes to it (a tap that opens or goes back)', () => {

@@ -54,14 +54,21 @@ export const visits = {
     }
   },
 
-  /** `fn` after `ms`, only while the visit lasts; cancelled when it ends. */
-  later(visit: Visit | undefined, ms: number, fn: () => void): void {
-    if (!visits.isLive(visit) || !visit) return;
+  /**
+   * `fn` after `ms`, only while the visit lasts; cancelled when it ends. Gives the timer's
+   * own cancel.
+   */
+  later(visit: Visit | undefined, ms: number, fn: () => void): () => void {
+    if (!visits.isLive(visit) || !visit) return () => undefined;
     const timer = setTimeout(() => {
       visit.timers.delete(timer);
       visits.runFor(visit, fn);
     }, ms);
     visit.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      visit.timers.delete(timer);
+    };
   },
 
   /** Ends every visit (tests). */

@@ -83,8 +83,11 @@ export interface BaseController {
   _visit: Visit | undefined;
   /** True while the visit that the running code belongs to is the one shown. */
   _inVisit(): boolean;
-  /** `fn` after `ms`, only while this visit lasts; cancelled when the screen changes. */
-  later(ms: number, fn: () => void): void;
+  /**
+   * `fn` after `ms`, only while this visit lasts; cancelled when the screen changes. Gives
+   * the timer's own cancel.
+   */
+  later(ms: number, fn: () => void): () => void;
   /** The handler, acting only while the visit it was made in lasts (else it does nothing). */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   _transition: boolean;
@@ -127,8 +130,8 @@ export function BaseControllerData(): BaseController {
       return visits.isLive(visits.guarded() ?? this._visit);
     },
 
-    later(this: BaseController, ms: number, fn: () => void): void {
-      visits.later(visits.guarded() ?? this._visit, ms, () => fn.call(this));
+    later(this: BaseController, ms: number, fn: () => void): () => void {
+      return visits.later(visits.guarded() ?? this._visit, ms, () => fn.call(this));
     },
 
     guard<A extends unknown[]>(

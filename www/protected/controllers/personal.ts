@@ -2,11 +2,13 @@
 import { defineController } from './base';
 import { cvListMembers, cvListViews } from './personal/cvList';
 import { cvMembers, cvViews } from './personal/cvView';
+import { feedbackMembers, feedbackViews } from './personal/feedback';
 
 export const personalController = defineController('personal', {
-  views: { ...cvListViews, ...cvViews },
+  views: { ...cvListViews, ...cvViews, ...feedbackViews },
   ...cvListMembers,
   ...cvMembers,
+  ...feedbackMembers,
 });
 
 export const { run } = personalController;

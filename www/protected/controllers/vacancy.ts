@@ -3,12 +3,15 @@
 // an earlier one leaves (the map tab's `_mapTab…` members of the list).
 import { defineController } from './base';
 import { listMembers, listViews } from './vacancy/list';
+import { cardMembers, cardViews } from './vacancy/card';
 
 export const vacancyController = defineController('vacancy', {
   views: {
     ...listViews,
+    ...cardViews,
   },
   ...listMembers,
+  ...cardMembers,
 });
 
 export const { run } = vacancyController;

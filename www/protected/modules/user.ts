@@ -53,8 +53,9 @@ const PATH_KEYS = [
 ] as const;
 type PathKey = (typeof PATH_KEYS)[number];
 
-// Models whose cached records belong to the signed-in user (besides the user record itself).
-const PERSONAL_MODELS = ['cv', 'interactions', 'invites', 'responses'];
+// Models whose cached records belong to the signed-in user (besides the user record itself);
+// the feedback form's kept fields go with them.
+const PERSONAL_MODELS = ['cv', 'interactions', 'invites', 'responses', 'feedback'];
 const MINUTE_MS = 60000;
 
 /** A field of the client record as text: only texts and numbers count, anything else is none. */

@@ -207,6 +207,11 @@ export const messages: Record<string, string> = {
   VACANCY_DETAILS_RETRAINING_N: 'нет',
   VACANCY_DETAILS_RETRAINING_Y: 'есть, ',
   YMAPS_PROMPT: 'Открыть в Яндекс.Картах?',
+  CONTACTS_SKYPE: 'Skype',
+  CONTACTS_ICQ: 'ICQ',
+  CONTACTS_CALL: 'Позвонить',
+  CONTACTS_WRITE: 'Написать письмо',
+  CONTACTS_SKYPE_CALL: 'Позвонить в Skype',
   // Organisation card
   ORGANIZATION_TITLE: 'Компания',
   HR_AGENCY: 'Кадровое агентство',
@@ -406,6 +411,8 @@ export const messages: Record<string, string> = {
   CONSTRUCTOR_NOT_DISABLED:
     'Выберите "Инвалиды" в поле "Отношение к социально незащищенным группам"',
   CONSTRUCTOR_EDUCATION_TYPE_NOT_SET: 'Для выбора ученой степени нужно выбрать высшее образование',
+  // Housing offers
+  REALTY_OPEN_AD: 'Перейти к объявлению',
   // Responses and invitations
   RESPONSES_TITLE_ALL: 'Отклики и приглашения',
   RESPONSES_TITLE: 'Отклики',
@@ -437,6 +444,10 @@ export const messages: Record<string, string> = {
   TIME_AT: ' в ',
   RESPONSES_EMPTY_TEXT: 'Введите текст сопроводительного письма',
   RESPONSE_SAVED: 'Отклик отправлен работодателю',
+  INTERACTIONS_NOT_FOUND: 'Откликов и приглашений не найдено',
+  INTERACTIONS_STATE: 'Показывать',
+  RESPONSE_NO_CV:
+    'Нет резюме, которым можно откликнуться: резюме должно пройти модерацию и быть открыто для всех работодателей',
   // Notices
   NOTICE_ENTER:
     'Возможность авторизации будет предоставлена в будущих версиях мобильного приложения портала «Корвенал». Следите за обновлениями.',

@@ -1,0 +1,4 @@
+// The app's reachability check.
+import { handle, ok } from '../http';
+
+handle('GET', '/system/ping', () => ok(true));

@@ -1,0 +1,25 @@
+// Phone fields: the settings' phone mask ("7 (999) 999 9999": 9 is a digit place, anything
+// else stands as written) put on an input; its unmasked value holds only the digits typed.
+import IMask, { type InputMask } from 'imask';
+
+// Characters with a meaning of their own in the mask library's patterns.
+const PATTERN_CHARACTERS = new Set(['0', 'a', '*', '[', ']', '{', '}', '`', '\\']);
+
+/** The settings' mask in the mask library's pattern words. */
+export function maskPattern(mask: string): string {
+  return [...mask]
+    .map((character) => {
+      if (character === '9') return '0';
+      return PATTERN_CHARACTERS.has(character) ? '\\' + character : character;
+    })
+    .join('');
+}
+
+export type PhoneMask = InputMask<{ mask: string }>;
+
+/** Puts the mask on the input, starting from the unmasked value given. */
+export function attachPhoneMask(input: HTMLInputElement, mask: string, digits = ''): PhoneMask {
+  const masked = IMask(input, { mask: maskPattern(mask), lazy: true });
+  if (digits) masked.unmaskedValue = digits;
+  return masked;
+}
