@@ -3,7 +3,6 @@
 import { fail, handle, handlePage, ok, type ApiRequest } from '../http';
 import { valuesOf } from '../data/store';
 import {
-  LOGO_PICTURES,
   PICTURE_PATH,
   REGION_PICTURES,
   investmentProjects,
@@ -57,16 +56,6 @@ handle('GET', '/region/rating/fetch', (request) => {
 
 const SKIES = ['#9fd3f5', '#ffd9a8', '#c9e4f7', '#f7c6b3', '#bfe3d0', '#d8d2f5'];
 const HILLS = ['#3f8f5a', '#5a7d3a', '#2f6f8f', '#7a5a3f', '#4f7f6f', '#6a4f8f'];
-const LOGO_COLORS = [
-  '#006ec5',
-  '#f64649',
-  '#009656',
-  '#6f2cd3',
-  '#ffb015',
-  '#01c2c0',
-  '#de0aaa',
-  '#963d0d',
-];
 
 function landscape(index: number): string {
   const sky = SKIES[index % SKIES.length];
@@ -88,16 +77,6 @@ const HEAD =
   '<path d="M18 120 Q20 78 60 76 Q100 78 102 120Z" fill="#8a99a8"/>' +
   '</svg>';
 
-function logo(index: number): string {
-  const color = LOGO_COLORS[(index - 1) % LOGO_COLORS.length];
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">' +
-    `<rect width="96" height="96" rx="20" fill="${color}"/>` +
-    `<path d="M24 66 L40 30 L56 58 L64 44 L74 66Z" fill="#fff" opacity="0.9"/>` +
-    '</svg>'
-  );
-}
-
 function picture(svg: string) {
   return () => ({
     http: 200,
@@ -109,8 +88,5 @@ function picture(svg: string) {
 
 for (let index = 1; index <= REGION_PICTURES; index += 1) {
   handlePage(`${PICTURE_PATH}region-${index}.svg`, picture(landscape(index - 1)));
-}
-for (let index = 1; index <= LOGO_PICTURES; index += 1) {
-  handlePage(`${PICTURE_PATH}logo-${index}.svg`, picture(logo(index)));
 }
 handlePage(`${PICTURE_PATH}head.svg`, picture(HEAD));

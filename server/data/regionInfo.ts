@@ -4,6 +4,7 @@
 import { seededRandom, type Random } from './random';
 import { regions, townsOf, type RegionRow } from './regions';
 import { seedVacancies } from './vacancies';
+import { withCardFields } from './vacancyCards';
 import type { SampleRecord } from './store';
 import { BUSY_TYPES, EDUCATION } from './dictionary';
 import {
@@ -225,7 +226,6 @@ function regionInfoText(random: Random, region: RegionRow): string {
 
 export const PICTURE_PATH = '/sample/pictures/';
 export const REGION_PICTURES = 6;
-export const LOGO_PICTURES = 8;
 
 /** The address of a sample picture on the server's own origin. */
 export function pictureUrl(origin: string, name: string): string {
@@ -289,23 +289,30 @@ function salaryHint(record: SampleRecord): string {
   return SALARY_BANDS.find((band) => salary <= band.upTo)!.hint;
 }
 
-function majorEmployers(records: SampleRecord[], random: Random, origin: string): MajorEmployer[] {
-  const byCompany = new Map<string, { name: string; count: number }>();
+/** An address of the server's own as the API answers it: on the server's origin. */
+function onOrigin(path: unknown, origin: string): string {
+  return typeof path === 'string' && path.startsWith('/') ? origin + path : '';
+}
+
+function majorEmployers(records: SampleRecord[], origin: string): MajorEmployer[] {
+  const byCompany = new Map<string, { name: string; logo: string; count: number }>();
   for (const record of records) {
     const code = String(record.companyCode);
-    const entry = byCompany.get(code) ?? { name: String(record.companyName), count: 0 };
+    const entry = byCompany.get(code) ?? {
+      name: String(record.companyName),
+      // The logo the company's vacancies carry, so every screen shows the same one.
+      logo: onOrigin(record.companyLogo, origin),
+      count: 0,
+    };
     entry.count += 1;
     byCompany.set(code, entry);
   }
   return [...byCompany]
     .sort((a, b) => b[1].count - a[1].count || a[0].localeCompare(b[0]))
     .slice(0, MAJOR_EMPLOYERS)
-    .map(([companyCode, { name, count }]) => {
+    .map(([companyCode, { name, logo, count }]) => {
       const employer: MajorEmployer = { companyCode, companyName: name, vacancyCount: count };
-      // About a third of the employers have no logo of their own.
-      if (random.chance(0.65)) {
-        employer.companyLogo = pictureUrl(origin, 'logo-' + random.int(1, LOGO_PICTURES));
-      }
+      if (logo) employer.companyLogo = logo;
       return employer;
     });
 }
@@ -316,7 +323,7 @@ let byRegion: Map<string, SampleRecord[]> | undefined;
 export function vacanciesByRegion(): Map<string, SampleRecord[]> {
   if (!byRegion) {
     byRegion = new Map();
-    for (const record of seedVacancies()) {
+    for (const record of withCardFields(seedVacancies())) {
       const code = String(record.regionCode);
       const list = byRegion.get(code) ?? [];
       list.push(record);
@@ -331,9 +338,8 @@ export function regionStatistics(
   origin: string,
 ): Array<{ code: string; values: unknown[] }> {
   const records = vacanciesByRegion().get(code) ?? [];
-  const random = seededRandom(SEED + Number(code.slice(0, 2)) * 7);
   return [
-    { code: 'employers', values: majorEmployers(records, random, origin) },
+    { code: 'employers', values: majorEmployers(records, origin) },
     {
       code: 'salary',
       values: countBy(records, salaryHint, [...SALARY_BANDS.map((band) => band.hint), NO_SALARY]),

@@ -169,6 +169,36 @@ describe('the region screen and the rating map in Chromium', () => {
     expect(await page.locator('#panel #regionProjects .region-opener').count()).toBe(0);
   });
 
+  it('opens from a vacancy card’s region row, and a major employer opens its organisation card', async () => {
+    const page = await open('/search/action/index');
+    const found = (await fetch(
+      `${server.url}api/vacancy/fetchAll?regionCode=${SPB}&pageNumber=0&pageSize=1`,
+      { headers: { 'protocol-version': '1.1.0' } },
+    ).then((response) => response.json())) as {
+      result: { content: Array<{ id: string; companyCode: string }> };
+    };
+    const [vacancy] = found.result.content;
+    await push(page, `/vacancy/action/index/${vacancy.id}/${vacancy.companyCode}`);
+    await page.waitForSelector('#panel [data-region]');
+    await scrollAndTap(page, '#panel [data-region]');
+    await page.waitForFunction(
+      () => document.querySelector('#panel .region__name')?.textContent === 'Санкт-Петербург',
+    );
+
+    await scrollAndTap(page, '#panel [data-section-open="4"]');
+    const employer = await page.textContent('#panel .region-employer__name');
+    await scrollAndTap(page, '#panel .region-employer');
+    await page.waitForFunction(() => !document.querySelector('#panel .region-screen'));
+    await page.waitForFunction(
+      (name) => document.querySelector('#panel')?.textContent?.includes(name),
+      employer!,
+    );
+    await tap(page, '#backButton');
+    await page.waitForSelector('#panel [data-section="4"].opened');
+    await tap(page, '#backButton');
+    await page.waitForSelector('#panel [data-region]');
+  });
+
   it('draws the five bar charts once each, with their legends and percentage labels', async () => {
     const page = await openRegion(SPB);
     await scrollAndTap(page, '[data-section-open="5"]');
