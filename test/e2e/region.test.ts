@@ -48,9 +48,15 @@ async function push(page: Page, route: string): Promise<void> {
   );
 }
 
+/** Once a screen's slide has ended, as a person waits before tapping. */
+function slideEnded(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => !document.getElementById('content')?.hasAttribute('data-slide'),
+  );
+}
+
 async function tap(page: Page, selector: string): Promise<void> {
-  // As a person would: once a screen's slide has ended.
-  await page.waitForFunction(() => !document.getElementById('content')?.hasAttribute('data-slide'));
+  await slideEnded(page);
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error('not on screen: ' + selector);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -88,6 +94,7 @@ describe('the region screen and the rating map in Chromium', () => {
     const page = await open('/region/action/rating');
     await page.waitForSelector('#ratingParameter option', { state: 'attached' });
     await page.waitForSelector(`#ratingMap [data-code="${SPB}"]`);
+    await slideEnded(page);
     return page;
   }
 
