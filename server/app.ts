@@ -21,6 +21,7 @@ import { clearFaults, setNextFault, takeFault, type Fault } from './faults';
 import { resetState } from './state';
 import { serveStatic as serveStaticFile } from './static';
 import './api';
+import './mapStandIn/serve';
 
 export const API_PREFIX = '/api';
 

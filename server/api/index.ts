@@ -11,4 +11,5 @@ import './autocomplete';
 import './interactions';
 import './feedback';
 import './system';
+import './mapLayers';
 import './region';

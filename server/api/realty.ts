@@ -2,6 +2,7 @@
 import { fail, handle, ok } from '../http';
 import { valuesOf } from '../data/store';
 import { offersAt } from '../data/realty';
+import { housingAt } from '../data/mapLayers';
 
 handle('GET', '/realty/fetch', (request) => {
   const lat = Number(valuesOf(request.params.lat)[0]);
@@ -11,5 +12,7 @@ handle('GET', '/realty/fetch', (request) => {
   }
   const hireType = valuesOf(request.params.hireType)[0];
   const flatType = valuesOf(request.params.flatType)[0];
-  return ok(offersAt(lat, lon, hireType, flatType));
+  const offers = offersAt(lat, lon, hireType, flatType);
+  // The map's housing points are the map layers' buildings.
+  return ok(offers.length > 0 ? offers : housingAt(request.params));
 });

@@ -7,6 +7,8 @@ export interface Visit {
   readonly action: string;
   /** Timers of the visit, cancelled when it ends. */
   readonly timers: Set<ReturnType<typeof setTimeout>>;
+  /** What to undo when the visit ends (calls still in flight). */
+  readonly endings?: Array<() => void>;
   ended: boolean;
 }
 
@@ -19,13 +21,20 @@ function end(visit: Visit | undefined): void {
   visit.ended = true;
   for (const timer of visit.timers) clearTimeout(timer);
   visit.timers.clear();
+  for (const ending of visit.endings?.splice(0) ?? []) {
+    try {
+      ending();
+    } catch (error) {
+      console.error(error);
+    }
+  }
 }
 
 export const visits = {
   /** Ends the visit shown so far and starts the next one. */
   begin(controller: string, action: string): Visit {
     end(current);
-    current = { controller, action, timers: new Set(), ended: false };
+    current = { controller, action, timers: new Set(), endings: [], ended: false };
     return current;
   },
 
@@ -69,6 +78,15 @@ export const visits = {
       clearTimeout(timer);
       visit.timers.delete(timer);
     };
+  },
+
+  /** `fn` when the visit ends; at once when it has already ended. */
+  atEnd(visit: Visit | undefined, fn: () => void): void {
+    if (!visit || !visits.isLive(visit) || !visit.endings) {
+      fn();
+      return;
+    }
+    visit.endings.push(fn);
   },
 
   /** Ends every visit (tests). */

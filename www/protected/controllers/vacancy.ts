@@ -3,14 +3,17 @@
 // an earlier one leaves (the map tab's `_mapTab…` members of the list).
 import { defineController } from './base';
 import { listMembers, listViews } from './vacancy/list';
+import { mapTabMembers, mapTabViews } from './vacancy/mapTab';
 import { cardMembers, cardViews } from './vacancy/card';
 
 export const vacancyController = defineController('vacancy', {
   views: {
     ...listViews,
+    ...mapTabViews,
     ...cardViews,
   },
   ...listMembers,
+  ...mapTabMembers,
   ...cardMembers,
 });
 

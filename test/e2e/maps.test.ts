@@ -1,0 +1,403 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page, Request } from 'playwright-core';
+import {
+  launchBrowser,
+  openPhonePage,
+  startSampleServer,
+  type PhonePage,
+  type SampleServer,
+} from './harness';
+import { buildFixturePage } from './fixtures';
+import { swipe } from './fixtures/touch';
+import { tapUncovered } from './mapTaps';
+
+const ANDROID = { device: { platform: 'Android', version: '11' } };
+const ZOOM_NOTICE = 'Выбранные объекты отображаются только на масштабе менее 2 км.';
+const MOSCOW = '7700000000000';
+const PLACEMARK = '.ymaps-2-1-79-placemark__area';
+const CLUSTER = '.ymaps-2-1-79-cluster';
+const MARKUP = '<img src="x" onerror="window.__ran = true">';
+
+type FixtureWindow = Window & {
+  fixture: {
+    navigationStack: {
+      setContext(context: Record<string, unknown>): void;
+      push(route: string): void;
+      back(): void;
+      getCurrentPage(): { url: string; state: Record<string, unknown> } | undefined;
+    };
+  };
+  __ran?: boolean;
+};
+
+interface Phone extends PhonePage {
+  cdp: CDPSession;
+  calls: Request[];
+  aborted: Request[];
+}
+
+async function openApp(browser: Browser, server: SampleServer, platform = ANDROID): Promise<Phone> {
+  const phone = await openPhonePage(browser, server.url + 'mapApp.html', platform);
+  const calls: Request[] = [];
+  const aborted: Request[] = [];
+  phone.page.on('request', (request) => calls.push(request));
+  phone.page.on('requestfailed', (request) => {
+    if (request.failure()?.errorText.includes('ABORTED')) aborted.push(request);
+  });
+  await phone.page.waitForFunction(() => 'fixture' in window && !!document.querySelector('#panel'));
+  // The first screen is up.
+  await phone.page.waitForFunction(() => !!document.querySelector('#panel .window'));
+  const cdp = await phone.context.newCDPSession(phone.page);
+  return { ...phone, cdp, calls, aborted };
+}
+
+function push(page: Page, route: string, context: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ([to, given]) => {
+      const { navigationStack } = (window as unknown as FixtureWindow).fixture;
+      navigationStack.setContext(given);
+      navigationStack.push(to);
+    },
+    [route, context] as const,
+  );
+}
+
+function currentPage(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as FixtureWindow).fixture.navigationStack.getCurrentPage(),
+  );
+}
+
+function params(request: Request): URLSearchParams {
+  return new URL(request.url()).searchParams;
+}
+
+function mapCalls(phone: Phone, path: string): Request[] {
+  return phone.calls.filter(
+    (request) =>
+      new URL(request.url()).pathname.endsWith(path) && params(request).get('pageSize') !== '10',
+  );
+}
+
+async function openResults(phone: Phone, query: Record<string, unknown>): Promise<void> {
+  await push(phone.page, '/vacancy/action/vacancyList', {
+    sortPeriod: 'ALL',
+    sortOrder: 'DATE',
+    ...query,
+  });
+  await phone.page.waitForSelector('#vacancyList .vacancy-row, #vacancyList > *');
+}
+
+async function openMapTab(phone: Phone): Promise<void> {
+  await phone.page.tap('#resultTabs [data-tab="1"]');
+  await phone.page.waitForSelector(`#vacsMap ${CLUSTER}, #vacsMap ${PLACEMARK}`);
+}
+
+/** The map's zoom, read from the visible area's width. */
+function zoomOf(request: Request): number {
+  const query = params(request);
+  const span = Number(query.get('rightBottomLon')) - Number(query.get('leftTopLon'));
+  return Math.round(Math.log2((390 * 360) / (256 * span)));
+}
+
+async function zoomIn(phone: Phone, times: number): Promise<void> {
+  for (let step = 0; step < times; step += 1) {
+    await phone.page.locator('.ymaps-2-1-79-_nav').first().tap();
+  }
+}
+
+async function mapCentre(page: Page, selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('maps in Chromium on Android', () => {
+  let browser: Browser;
+  let server: SampleServer;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer({ distDir: await buildFixturePage('mapApp') });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('shows the vacancies of the visible area; a pan asks for the new area and cancels the old call', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    await openResults(phone, { regionCode: [MOSCOW] });
+    await openMapTab(phone);
+    const first = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
+    const query = params(first);
+    expect(query.get('pageSize')).toBe('200');
+    expect(query.get('regionCode')).toBe(MOSCOW);
+    // Opened on the query's region: Moscow's box.
+    expect(Number(query.get('leftTopLat'))).toBeGreaterThan(Number(query.get('rightBottomLat')));
+    expect(Number(query.get('leftTopLat'))).toBeCloseTo(55.97, 0);
+    // Only the map's own header, no session or mask.
+    expect(await first.allHeaders()).not.toHaveProperty('token');
+    await phone.screenshot('maps-tab');
+
+    // The next map call hangs; a second pan comes before its answer.
+    await server.next({ path: '/vacancy/fetchAll', delayMs: 2500 });
+    const centre = await mapCentre(phone.page, '#vacsMap');
+    await swipe(phone.cdp, centre, { x: centre.x - 120, y: centre.y });
+    await phone.page.waitForTimeout(150);
+    const slow = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
+    expect(slow).not.toBe(first);
+    await swipe(phone.cdp, centre, { x: centre.x, y: centre.y - 150 });
+    await phone.page.waitForFunction(
+      () =>
+        document.querySelectorAll(
+          '#vacsMap .ymaps-2-1-79-cluster, #vacsMap .ymaps-2-1-79-placemark',
+        ).length > 0,
+    );
+    const last = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
+    expect(last).not.toBe(slow);
+    expect(params(last).get('leftTopLat')).not.toBe(params(slow).get('leftTopLat'));
+    expect(phone.aborted).toContain(slow);
+    // The tab slider stayed on the map: a pan is no tab change.
+    expect(await phone.page.getAttribute('#resultTabs [data-tab="1"]', 'aria-selected')).toBe(
+      'true',
+    );
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows housing at zoom 13 and above, the notice below, and a housing tap opens the housing screen', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    await openResults(phone, { regionCode: [MOSCOW] });
+    await openMapTab(phone);
+    await phone.page.tap('#layersButton');
+    await phone.page.waitForSelector('#layersSheet.opened');
+    await phone.page.waitForSelector('.layersSheet__row--infrastructure');
+    await phone.screenshot('maps-layers-sheet');
+    await phone.page.selectOption('#flat_rent', 'ROOM');
+    await phone.page.tap('#layersOk');
+    // Far out: the vacancies reload, no housing is asked for, the notice shows.
+    await phone.page.waitForSelector(`.app-toast:text("${ZOOM_NOTICE}")`);
+    expect(mapCalls(phone, '/realty/fetchAll')).toEqual([]);
+    expect(await phone.page.isVisible('#layersSheet.opened')).toBe(false);
+
+    const zoom = zoomOf(mapCalls(phone, '/vacancy/fetchAll').at(-1)!);
+    await zoomIn(phone, 13 - zoom);
+    await phone.page.waitForFunction(() => !!document.querySelector('#vacsMap .mapLayerIcon'));
+    const housing = mapCalls(phone, '/realty/fetchAll');
+    expect(housing.length).toBeGreaterThan(0);
+    const asked = params(housing.at(-1)!);
+    expect([asked.get('hireType'), asked.get('flatType'), asked.get('pageSize')]).toEqual([
+      'RENT',
+      'ROOM',
+      '200',
+    ]);
+    expect(asked.get('leftTopLat')).not.toBeNull();
+    expect(await phone.page.isVisible('#clearLayers')).toBe(true);
+    expect(await phone.page.getAttribute('#layersButton', 'class')).toContain('selected');
+    await phone.screenshot('maps-housing');
+
+    await tapUncovered(phone.page, `#vacsMap ${PLACEMARK}:has(.mapLayerIcon)`);
+    await phone.page.waitForFunction(() =>
+      (window as unknown as FixtureWindow).fixture.navigationStack
+        .getCurrentPage()
+        ?.url.startsWith('/realty/'),
+    );
+    const opened = await currentPage(phone.page);
+    expect(opened?.url).toBe('/realty/action/index');
+    expect(opened?.state).toMatchObject({ flatType: 'ROOM', hireType: 'RENT' });
+    expect(Number(opened?.state.latitude)).toBeGreaterThan(55);
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('opens a balloon of a vacancy whose tap opens the card', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    await openResults(phone, { regionCode: [MOSCOW] });
+    await openMapTab(phone);
+    // Clusters zoom in when tapped, until single points stand apart.
+    for (
+      let tries = 0;
+      tries < 8 && (await phone.page.locator(`#vacsMap ${PLACEMARK}`).count()) === 0;
+      tries += 1
+    ) {
+      await phone.page.locator(`#vacsMap ${CLUSTER}`).first().tap();
+      await phone.page.waitForTimeout(200);
+    }
+    await tapUncovered(phone.page, `#vacsMap ${PLACEMARK}`);
+    await phone.page.waitForSelector('#vacsMap .mapBalloon--vacancy');
+    await phone.screenshot('maps-balloon');
+    const id = await phone.page.getAttribute('#vacsMap .mapBalloon--vacancy', 'data-vacancy-id');
+    const company = await phone.page.getAttribute(
+      '#vacsMap .mapBalloon--vacancy',
+      'data-company-code',
+    );
+    await phone.page.tap('#vacsMap .mapBalloon--vacancy .mapBalloon__title');
+    expect((await currentPage(phone.page))?.url).toBe(`/vacancy/action/index/${id}/${company}`);
+    // The card is not in this build yet.
+    expect(phone.consoleErrors.filter((line) => !line.includes('"index" not found'))).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('shows one vacancy on its own map, close up, with the layers', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    const answer = await fetch(`${server.url}api/vacancy/fetchAll?pageNumber=0&pageSize=1`, {
+      headers: { 'protocol-version': '1.1.0' },
+    });
+    const vacancy = ((await answer.json()) as { result: { content: unknown[] } }).result.content[0];
+    await push(phone.page, '/map/action/index/vacancy', { vacancy });
+    await phone.page.waitForSelector(`#map ${PLACEMARK}`);
+    expect(await phone.page.locator(`#map ${PLACEMARK}`).count()).toBe(1);
+    expect(await phone.page.textContent('.header__title')).toBe('Карта');
+    await phone.page.tap('#layersButton');
+    const rows = phone.page.locator('.layersSheet__row--infrastructure');
+    await rows.first().waitFor();
+    for (let row = 0; row < (await rows.count()); row += 1) await rows.nth(row).tap();
+    await phone.page.tap('#layersOk');
+    await phone.page.waitForFunction(() => !!document.querySelector('#map .mapLayerIcon'));
+    const infrastructure = phone.calls.filter((request) =>
+      request.url().includes('/infrastructureObjects/fetchAll'),
+    );
+    expect(infrastructure).toHaveLength(1);
+    expect(params(infrastructure[0]).getAll('objectType')).toHaveLength(await rows.count());
+    expect(params(infrastructure[0]).get('pageSize')).toBeNull();
+    await phone.screenshot('maps-one-vacancy');
+    // A move closes nothing it should not, and the state keeps the applied layer.
+    const state = (await currentPage(phone.page))?.state;
+    expect(Object.keys(state?.activeLayers as object)).toHaveLength(await rows.count());
+    expect(phone.consoleErrors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('has no map tab on iOS', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server, { device: { platform: 'iOS', version: '16' } });
+    await openResults(phone, { regionCode: [MOSCOW] });
+    expect(await phone.page.locator('#resultTabs').count()).toBe(0);
+    expect(await phone.page.locator('#mapSlide').count()).toBe(0);
+    expect(phone.calls.some((request) => request.url().includes('/_sample/maps/'))).toBe(false);
+    await phone.context.close();
+  });
+
+  it('loads the map script only for the first map, and tries again after a failed load', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    expect(phone.calls.some((request) => request.url().includes('/_sample/maps/'))).toBe(false);
+    let refused = 0;
+    await phone.page.route('**/_sample/maps/**', (route) => {
+      if (refused === 0) {
+        refused += 1;
+        return route.abort();
+      }
+      return route.continue();
+    });
+    await openResults(phone, { regionCode: [MOSCOW] });
+    await phone.page.tap('#resultTabs [data-tab="1"]');
+    await expect
+      .poll(() => phone.consoleLines.some((line) => line.startsWith('Error load script')))
+      .toBe(true);
+    expect(refused).toBe(1);
+    expect(await phone.page.locator(`#vacsMap ${CLUSTER}`).count()).toBe(0);
+    expect(phone.consoleLines.some((line) => line.startsWith('Error load script'))).toBe(true);
+    // The next map asks again and is made.
+    await push(phone.page, '/map/action/show/55.75/37.61', {});
+    await phone.page.waitForSelector(`#map ${PLACEMARK}`);
+    expect(phone.calls.filter((request) => request.url().includes('/_sample/maps/')).length).toBe(
+      2,
+    );
+    await phone.context.close();
+  });
+
+  it('never runs markup from names, captions or balloons, and opens balloon links only over http(s)', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    const answer = await fetch(`${server.url}api/vacancy/fetchAll?pageNumber=0&pageSize=1`, {
+      headers: { 'protocol-version': '1.1.0' },
+    });
+    const vacancy = ((await answer.json()) as { result: { content: Record<string, unknown>[] } })
+      .result.content[0];
+    await phone.page.route('**/api/infrastructureObjects/fetchAll**', (route) => {
+      const url = new URL(route.request().url());
+      const lat =
+        (Number(url.searchParams.get('leftTopLat')) +
+          Number(url.searchParams.get('rightBottomLat'))) /
+        2;
+      const lon =
+        (Number(url.searchParams.get('leftTopLon')) +
+          Number(url.searchParams.get('rightBottomLon'))) /
+        2;
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'OK',
+          result: [
+            {
+              type: url.searchParams.get('objectType'),
+              values: [
+                {
+                  latitude: lat,
+                  longitude: lon,
+                  name: MARKUP + '<b>Школа</b>',
+                  description: '<script>window.__ran = true</script>описание',
+                  address: 'ул. Мира, 1',
+                  phone: '',
+                  email: '',
+                  link: 'javascript:window.__ran=true',
+                },
+                { latitude: 'x', longitude: null, name: 'без координат' },
+              ],
+            },
+          ],
+        }),
+      });
+    });
+    await push(phone.page, '/map/action/index/vacancy', {
+      vacancy: { ...vacancy, vacancyName: MARKUP + 'Инженер' },
+    });
+    await phone.page.waitForSelector(`#map ${PLACEMARK}`);
+    // The hint is text: the markup stands as written.
+    expect(await phone.page.textContent('#map .ymaps-2-1-79-hint')).toContain('<img');
+    await phone.page.tap('#layersButton');
+    await phone.page.locator('.layersSheet__row--infrastructure').first().tap();
+    await phone.page.tap('#layersOk');
+    await phone.page.waitForFunction(() => !!document.querySelector('#map .mapLayerIcon'));
+    expect(await phone.page.locator('#map .mapLayerIcon').count()).toBe(1);
+    await phone.page.locator('#map .mapLayerIcon').locator('..').tap();
+    await phone.page.waitForSelector('#map .mapBalloon--generic');
+    expect(await phone.page.textContent('#map .mapBalloon--generic')).toContain('Школа');
+    expect(await phone.page.locator('#map .mapBalloon--generic script').count()).toBe(0);
+    expect(await phone.page.locator('#map .mapBalloon--generic [onerror]').count()).toBe(0);
+    // A link in another scheme makes no link.
+    expect(await phone.page.locator('#map .mapBalloon--generic a').count()).toBe(0);
+    await phone.page.waitForTimeout(300);
+    expect(
+      await phone.page.evaluate(() => (window as unknown as FixtureWindow).__ran),
+    ).toBeUndefined();
+    await phone.context.close();
+  });
+
+  it('cancels the map calls in flight when the screen is left', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    await openResults(phone, { regionCode: [MOSCOW] });
+    await openMapTab(phone);
+    await server.next({ path: '/vacancy/fetchAll', delayMs: 2500 });
+    const centre = await mapCentre(phone.page, '#vacsMap');
+    await swipe(phone.cdp, centre, { x: centre.x - 100, y: centre.y });
+    await phone.page.waitForTimeout(150);
+    const slow = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
+    // A tap right after a swipe's lift counts as part of the gesture.
+    await phone.page.waitForTimeout(500);
+    await phone.page.tap('#backButton');
+    await expect
+      .poll(async () => (await currentPage(phone.page))?.url)
+      .toBe('/search/action/index');
+    await phone.page.waitForTimeout(200);
+    expect(phone.aborted).toContain(slow);
+    await phone.context.close();
+  });
+});
