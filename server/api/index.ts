@@ -12,4 +12,6 @@ import './interactions';
 import './feedback';
 import './system';
 import './mapLayers';
+import './employmentService';
+import './news';
 import './region';

@@ -110,3 +110,19 @@ export function showExternalMap(
   navigationStack.push('/map/action/show/' + lat + '/' + lon);
   return undefined;
 }
+
+function routePath(route: string): string {
+  return route.replace(/^[#/]+/, '').replace(/\/+$/, '');
+}
+
+/**
+ * A screen reached by its address alone (typed or linked) has no page record of its own, so
+ * the screens it opens would come back to the screen before it: it is pushed as a page of
+ * its own. True when it was (the route has run again by then).
+ */
+export function takeOwnPage(route: string): boolean {
+  const shown = navigationStack.getCurrentPage()?.url ?? '';
+  if (routePath(shown) === routePath(route)) return false;
+  navigationStack.push(route, true);
+  return true;
+}

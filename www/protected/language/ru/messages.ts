@@ -280,6 +280,9 @@ export const messages: Record<string, string> = {
   ES_NEAREST_CENTER: 'Ближайший ЦЗН',
   ES_GEOLOCATION_IN_PROGRESS: 'Определение ближайшего ЦЗН...',
   ES_GEOLOCATION_FAILED: 'Не удалось определить местоположение. Включите службу геолокации',
+  // Names of the employment service's picture-only controls
+  ES_CALL: 'Позвонить',
+  ES_POPUP_CLOSE: 'Закрыть',
   // Feedback and complaint
   PERSONAL_FEEDBACK_TITLE: 'Обратная связь',
   PERSONAL_FEEDBACK_THEME: 'Тема обращения',
