@@ -15,3 +15,4 @@ import './system';
 import './mapLayers';
 import './employmentService';
 import './news';
+import './region';

@@ -2,6 +2,7 @@
 // the search form, the CV screens and the map layers choose from. Vacancies carry these codes.
 import { regions, townsOf } from './regions';
 import { builderSection, DISABLED_GROUP, withPortalCodes } from './builderDictionary';
+import { REGION_INDICATOR_ENTRIES } from './regionIndicators';
 
 export interface DictionaryEntry {
   code: string;
@@ -104,6 +105,7 @@ const FIXED_SECTIONS: Record<string, DictionaryEntry[]> = {
   socialProtected: SOCIAL_GROUPS,
   maritalStatus: MARITAL_STATUS,
   infrastructure: INFRASTRUCTURE,
+  region_indicators: REGION_INDICATOR_ENTRIES,
 };
 
 /** The code of an entry of a list by its name (the seed draws names). */

@@ -256,6 +256,11 @@ export const messages: Record<string, string> = {
   CHART_LEGEND_VACANCIES_SINGULAR_P: 'вакансии',
   CHART_LEGEND_IN_REGION: 'в регионе',
   REGION_MORE: 'Подробнее о регионе',
+  REGION_RATING_INDICATOR: 'Показатель рейтинга',
+  REGION_RATING_LEGEND: 'Легенда рейтинга',
+  REGION_POPUP_CLOSE: 'Закрыть',
+  REGION_MAP_ZOOM_IN: 'Приблизить карту',
+  REGION_MAP_ZOOM_OUT: 'Отдалить карту',
   // News
   NEWS_TITLE: 'Новости',
   NEWS_TITLE_DETAIL: 'Новость',
