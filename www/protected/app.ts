@@ -88,18 +88,18 @@ interface RegionAnswer {
   name?: unknown;
 }
 
-/** Only the files that exist are asked for: a missing one would stop start-up for good. */
-function existing(folder: string, names: readonly string[]): string[] {
-  return names.filter((name) => inPathTable(folder + name));
-}
+const prefixed = (folder: string, names: readonly string[]) => names.map((name) => folder + name);
 
-/** The files to declare; each declared one that has no file yet is named once on the console. */
+/**
+ * Every declared file is asked for. One that has no file is a fault of the build: it is named
+ * on the console, and its load then stops start-up as any missing framework file does.
+ */
 function declared(folder: string, names: readonly string[]): string[] {
-  const found = existing(folder, names);
   for (const name of names) {
-    if (!found.includes(name)) console.info(`Skipped "${folder}${name}": no such file yet`);
+    if (!inPathTable(folder + name))
+      console.error(`"${folder}${name}" is declared but has no file`);
   }
-  return found;
+  return [...names];
 }
 
 function alertTitle(): string {
@@ -124,12 +124,10 @@ export const startUp = {
     // Fetched now, run when start-up asks for them: the text table, controllers and models.
     prefetch([
       `protected/language/${config.modules.i18n.lang}/messages`,
-      ...existing('protected/controllers/', CONTROLLERS).map(
-        (name) => 'protected/controllers/' + name,
-      ),
-      ...existing('protected/models/', MODELS).map((name) => 'protected/models/' + name),
+      ...prefixed('protected/controllers/', CONTROLLERS),
+      ...prefixed('protected/models/', MODELS),
     ]);
-    require(existing('', START_MODULES), () => {
+    require(declared('', START_MODULES), () => {
       include('protected/custom.config', () => {
         // The override may have replaced the record itself.
         const settings = (window as unknown as { config?: Settings }).config ?? config;

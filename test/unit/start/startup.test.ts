@@ -115,23 +115,12 @@ describe('the start script', () => {
     ]);
   });
 
-  it('declares the controllers and models whose files exist, in order, then the ready step', () => {
-    const skipped = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  it('declares every controller and model, each of which has its file, then the ready step', () => {
+    const missing = vi.spyOn(console, 'error');
     startUp.declare();
-    const declared = app.loadControllers.mock.calls[0][0] as string[];
-    const models = app.loadModels.mock.calls[0][0] as string[];
-    // One line for each declared file that is not there yet.
-    const line = (folder: string) => (name: string) =>
-      `Skipped "protected/${folder}/${name}": no such file yet`;
-    expect(skipped.mock.calls.map(([text]) => text)).toEqual([
-      ...CONTROLLERS.filter((name) => !declared.includes(name)).map(line('controllers')),
-      ...MODELS.filter((name) => !models.includes(name)).map(line('models')),
-    ]);
-    expect(declared).toContain('main');
-    expect(declared).toEqual(CONTROLLERS.filter((name) => declared.includes(name)));
-    expect(app.loadModels.mock.calls[0][0]).toEqual(
-      MODELS.filter((name) => (app.loadModels.mock.calls[0][0] as string[]).includes(name)),
-    );
+    expect(app.loadControllers.mock.calls[0][0]).toEqual(CONTROLLERS);
+    expect(app.loadModels.mock.calls[0][0]).toEqual(MODELS);
+    expect(missing).not.toHaveBeenCalled();
     expect(app.transition).toBe(true);
     expect(app.backTransition).toBe(false);
     expect(app.ready).toHaveBeenCalledWith(startUp.ready);
