@@ -198,19 +198,20 @@ export const listMembers = builderMembers({
 
   /** One item list on its container, over the CV's own list. */
   _makeList(container: string, form: HTMLElement): ListView | undefined {
-    const spec = ITEM_LISTS.find((entry) => entry.container === container);
+    const itemList = ITEM_LISTS.find((entry) => entry.container === container);
     const element = form.querySelector<HTMLElement>(`[data-list="${container}"]`);
-    const data = spec ? this.cv?.[spec.list] : undefined;
-    if (!spec || !element || !Array.isArray(data)) return undefined;
+    const data = itemList ? this.cv?.[itemList.list] : undefined;
+    if (!itemList || !element || !Array.isArray(data)) return undefined;
     const list = listView.init(element);
     if (!list) return undefined;
     list.setContiniousLoad(false);
-    if (!spec.scroll) list.isScrollView = false;
-    list.template = spec.template;
+    if (!itemList.scroll) list.isScrollView = false;
+    list.template = itemList.template;
     list.actions = ['delete', 'edit'];
     list.data = data as Record<string, unknown>[];
     nameRowActions(element);
-    list.onMenuClick = (event: ListTapEvent) => this._listMenu(list, spec.item, spec.form, event);
+    list.onMenuClick = (event: ListTapEvent) =>
+      this._listMenu(list, itemList.item, itemList.form, event);
     return list;
   },
 
