@@ -64,6 +64,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          // Touch gestures driven through the browser's protocol can miss a frame on a loaded
+          // machine; in CI a failed browser test gets one more try, and a second failure fails.
+          retry: process.env.CI ? 1 : 0,
         },
       },
     ],
