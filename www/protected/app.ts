@@ -1,6 +1,7 @@
 // The app's start script: loads its modules and settings, starts the framework, declares
 // the controllers and models and, once all are in, runs the ready step (offline alert, the
 // shared run-time record, the device position and its region, the first screen, the splash).
+import { REGION_CODE } from '../public/helpers/links';
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
 import { text } from '../private/bootstrap';
 import { controllerRegistry } from '../private/core/controllerRegistry';
@@ -73,7 +74,6 @@ export const MODELS = [
 export const FIRST_SCREEN = '/search/action/index';
 export const POSITION_TIMEOUT_MS = 5000;
 export const SPLASH_DELAY_MS = 2000;
-const REGION_CODE = /^\d{13}$/;
 
 /** What start-up hands the located region to: members of the search controller. */
 interface SearchHandOff {

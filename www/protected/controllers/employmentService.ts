@@ -1,6 +1,7 @@
 // The state employment service of a region: its card with the centre nearest to the device,
 // and all the region's centres as a list (iOS) or on a map (elsewhere). The region is chosen
 // on the single-choice screen; the card comes back with the region shown last.
+import { REGION_CODE } from '../../public/helpers/links';
 import { text } from '../../private/bootstrap';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
@@ -27,7 +28,6 @@ export const POSITION_TIMEOUT_MS = 5000;
 export const REGIONS_PAGE_SIZE = 100;
 export const CENTER_ZOOM = 8;
 const ROUTE = '/employmentService/action/';
-const REGION_CODE = /^\d{13}$/;
 const SECTION_KEYS = new Set(['1', '3']);
 const EARTH_RADIUS_KM = 6371;
 

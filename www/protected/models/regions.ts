@@ -9,7 +9,7 @@ import type { RequestException } from '../../private/exception/requestException'
 import { isRecord } from '../../private/isRecord';
 
 /** A region code: 13 digits, the region's number followed by eleven zeros. */
-export const REGION_CODE = /^\d{13}$/;
+export { REGION_CODE } from '../../public/helpers/links';
 export const LIST_TTL_MS = 10000;
 
 export const INDICATOR_CODES = [

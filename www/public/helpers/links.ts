@@ -3,7 +3,8 @@
 import { outsideAddress, WEB_SCHEMES } from './addresses';
 
 const ROUTE_ID = /^[^\s/#?]+$/;
-const REGION_CODE = /^\d{13}$/;
+/** A region code: the two-digit number and eleven zeros. */
+export const REGION_CODE = /^\d{13}$/;
 // Dialable as written: digits, "+", "-", parentheses and blanks, with at least one digit.
 const DIALABLE = /^[0-9+\-() ]*[0-9][0-9+\-() ]*$/;
 const SCHEME = /^([a-z][a-z0-9+.-]*):(.*)$/i;

@@ -1,5 +1,6 @@
 // The result list of a vacancy query: server pages of ten under a header that counts the
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
+import { routeId } from '../../../public/helpers/links';
 import type Swiper from 'swiper';
 import { text } from '../../../private/bootstrap';
 import { cms } from '../../../private/cms';
@@ -106,21 +107,10 @@ export function rowSalary(min: unknown, max: unknown): RowSalary | undefined {
   return { prefix: '', amounts: [formatNumber(low), formatNumber(high)] };
 }
 
-const ROUTE_SEGMENT = /^[^/#?\s]+$/;
-
-/** A server value fit to stand in a route: non-empty, no "/", "#", "?" or blank. */
-export function routeSegment(value: unknown): string | undefined {
-  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const segment = String(value);
-  // The record's default code 0 stands for a code the server did not send.
-  if (segment === '0' || !ROUTE_SEGMENT.test(segment)) return undefined;
-  return segment;
-}
-
 /** The card's route of a row; none for a row without a usable id and company code. */
 export function cardRoute(row: ListRecord | undefined): string | undefined {
-  const id = routeSegment(row?.id);
-  const company = routeSegment(row?.companyCode);
+  const id = routeId(row?.id);
+  const company = routeId(row?.companyCode);
   return id && company ? CARD_ROUTE + id + '/' + company : undefined;
 }
 
