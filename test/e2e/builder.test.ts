@@ -154,8 +154,32 @@ describe('the CV builder in Chromium', () => {
       );
     expect(marked).toEqual(expect.arrayContaining(['position', 'salary', 'sphere', 'email']));
     expect(saves).toHaveLength(0);
+    // Each field says what is wrong, and the focus is on the first of them.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe(
+      'position',
+    );
+    const reason = (name: string) =>
+      page.evaluate((field) => {
+        const input = document.querySelector(`[name="${field}"]`);
+        if (input?.getAttribute('aria-invalid') !== 'true') return null;
+        const id = input.getAttribute('aria-describedby') ?? '';
+        return document.getElementById(id)?.textContent ?? '';
+      }, name);
+    expect(await reason('position')).toBe("Заполните поле 'Желаемая должность'");
+    expect(await reason('sphere')).toBe("Заполните поле 'Сфера деятельности'");
+    expect(await reason('email')).toBe("Заполните поле 'E-mail'");
+    expect(await page.isVisible('#sectionCommon .cb-error')).toBe(true);
     await settled(page);
     await current.screenshot('builder-invalid');
+    // A select changed with the keyboard, and typing, clear the marker without a tap.
+    await page.focus('[name="sphere"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await reason('sphere')).toBeNull();
+    expect(await page.locator('.select-wrapper[data-wrapper="sphere"].invalidated').count()).toBe(0);
+    await page.focus('[name="position"]');
+    await page.keyboard.type('Повар');
+    expect(await reason('position')).toBeNull();
+    await expectAccessible(page);
   });
 
   it('a filled CV with a work place, a school, a language and a photo is published', async () => {

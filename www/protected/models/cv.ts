@@ -205,6 +205,11 @@ function makeCvs(): CvModel {
   return made;
 }
 
+/** The CV record maker: the defaults overlaid with the given server record, with the operations. */
+export function CV(data?: Record<string, unknown> | null): CvRecord {
+  return model().createInstance(data);
+}
+
 /** The shared CV model object, typed (fails loudly when this file has not run). */
 export function cvModel(): CvModel {
   return model();

@@ -21,7 +21,7 @@ import {
   readLanguage,
   setDisplay,
 } from './mapping';
-import { INVALID, endsBeforeStart, monthPicker, monthText, sectionId } from './validation';
+import { clearInvalid, endsBeforeStart, fieldOf, monthPicker, monthText, sectionId } from './validation';
 import { builderMembers, isNewCv, panel, phoneMask, type Cv } from './shared';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -68,12 +68,18 @@ export const fieldMembers = builderMembers({
     const section = form.id === sectionId(name) ? form : null;
     section?.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      // Text areas keep their marker until the next check.
+      // A tap on a text area keeps its marker until the next check; typing into it clears it.
       const field = target?.closest('input, select, .select-wrapper');
-      if (!field) return;
-      const marked = field instanceof HTMLSelectElement ? field.closest('.select-wrapper') : field;
-      marked?.classList.remove(INVALID);
+      if (field) clearInvalid(fieldOf(field));
     });
+    const changed = (event: Event) => {
+      const target = event.target;
+      if (target instanceof Element && target.matches('input, select, textarea')) {
+        if (target.getAttribute('aria-invalid') === 'true') clearInvalid(target);
+      }
+    };
+    section?.addEventListener('input', changed);
+    section?.addEventListener('change', changed);
     this._bindAddButtons(name, form);
     switch (name) {
       case 'common':
@@ -124,16 +130,12 @@ export const fieldMembers = builderMembers({
         on(form, '[name="region"]', 'change', (select) => this.addRegion(select as Field));
         break;
       case 'add_language':
-        on(form, '[name="language"], [name="level"]', 'change', () =>
-          readLanguage(form, this.selectedLanguage),
-        );
+        on(form, '[name="language"], [name="level"]', 'change', () => this.addLanguage(form));
         break;
       case 'add_recomendation':
-        on(form, '[name="fio"], [name="position"], [name="contacts"]', 'change', () => {
-          for (const key of ['fio', 'position', 'contacts']) {
-            this.recomendation[key] = formField(form, key)?.value ?? '';
-          }
-        });
+        on(form, '[name="fio"], [name="position"], [name="contacts"]', 'change', () =>
+          this.addRecomendation(form),
+        );
         break;
       case 'add_experience':
         on(form, '[name="dateFrom"]', 'click', (field) =>
@@ -159,11 +161,7 @@ export const fieldMembers = builderMembers({
         );
         break;
       case 'add_course':
-        on(form, 'input, select', 'change', () => {
-          this.course.name = formField(form, 'name')?.value ?? '';
-          this.course.organization = formField(form, 'organization')?.value ?? '';
-          this.course.graduateYear = formField(form, 'graduateYear')?.value ?? '';
-        });
+        on(form, 'input, select', 'change', () => this.addCourse(form));
         break;
       default:
         break;
@@ -419,6 +417,22 @@ export const fieldMembers = builderMembers({
     this.workplace.organization = formField(form, 'organizationName')?.value ?? '';
     this.workplace.responsibilities = formField(form, 'responsibilities')?.value ?? '';
     this.workplace.achievments = formField(form, 'achievments')?.value ?? '';
+  },
+
+  addCourse(form: HTMLElement): void {
+    this.course.name = formField(form, 'name')?.value ?? '';
+    this.course.organization = formField(form, 'organization')?.value ?? '';
+    this.course.graduateYear = formField(form, 'graduateYear')?.value ?? '';
+  },
+
+  addLanguage(form: HTMLElement): void {
+    readLanguage(form, this.selectedLanguage);
+  },
+
+  addRecomendation(form: HTMLElement): void {
+    for (const key of ['fio', 'position', 'contacts']) {
+      this.recomendation[key] = formField(form, key)?.value ?? '';
+    }
   },
 
   addHighSchool(form: HTMLElement): void {

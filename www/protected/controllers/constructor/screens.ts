@@ -11,13 +11,18 @@ import { showGenericError } from '../../../public/helpers/notices';
 import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import type { ChoiceItem, DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
-import { cvModel, saveFailureText, type CvRecord } from '../../models/cv';
+import { CV, cvModel, saveFailureText, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import type { RequestException } from '../../../private/exception/requestException';
 import type { RequestHandle } from '../../../private/modules/request';
 import { CV_MENU_ENTRY } from '../personal/cvList';
 import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } from './mapping';
-import { validateAll } from './validation';
+import {
+  focusFirstInvalid,
+  validateAll,
+  validateField,
+  validateSection,
+} from './validation';
 import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
 
 export const BUILDER_SECTIONS = [
@@ -96,7 +101,7 @@ export function lookupTablesOf(
 
 /** A copy of the record whose lists are the record's own (a list change shows in both). */
 function sameListsCopy(record: unknown): Cv {
-  const copy = cvModel().createInstance() as Cv;
+  const copy = CV() as Cv;
   if (record && typeof record === 'object') Object.assign(copy, record);
   return copy;
 }
@@ -249,7 +254,7 @@ export const screenMembers = builderMembers({
     const state = navigationStack.getState();
     this._fresh = Object.keys(state).length === 0;
     const page = navigationStack.getCurrentPage();
-    this.cv = state.cv ? sameListsCopy(state.cv) : (cvModel().createInstance() as Cv);
+    this.cv = state.cv ? sameListsCopy(state.cv) : (CV() as Cv);
     this.initialCv = sameListsCopy(this.cv);
     this._applyAnswers(state);
     this.getDictionary(() => this._drawIndex(state, page));
@@ -312,7 +317,7 @@ export const screenMembers = builderMembers({
   _send(visibility: string): void {
     const root = panel();
     if (!root || !this.cv) return;
-    if (!validateAll([...SECTIONS, ...SUBSECTIONS], root, phoneMask())) {
+    if (!this.validateAllSections()) {
       for (const opener of root.querySelectorAll<HTMLElement>('.opener:not(.opened)')) {
         this.openSection(opener);
       }
@@ -322,6 +327,8 @@ export const screenMembers = builderMembers({
         const box = marked.getBoundingClientRect();
         area.scrollTop += box.top - box.height - area.getBoundingClientRect().top;
       }
+      // The scroll above already brought the field into view.
+      focusFirstInvalid(root, true);
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return;
     }
@@ -343,6 +350,21 @@ export const screenMembers = builderMembers({
         if (this._isCurrentPage(page)) showLongBottomToast(saveFailureText(handle, exception));
       }),
     );
+  },
+
+  /** Every form on the screen, none skipped, so that all invalid fields show at once. */
+  validateAllSections(): boolean {
+    const root = panel();
+    return !root || validateAll([...SECTIONS, ...SUBSECTIONS], root, phoneMask());
+  },
+
+  validateSection(name: string): boolean {
+    const root = panel();
+    return !root || validateSection(name, root, phoneMask());
+  },
+
+  validateField(field: Element): void {
+    validateField(field, phoneMask());
   },
 
   /** Refuses a name that is not one of the forms: a toast and back. */
@@ -431,7 +453,8 @@ export const screenMembers = builderMembers({
   _replaceItem(name: string, index: unknown): void {
     const root = panel();
     if (!root || !this.cv) return;
-    if (!validateAll([name], root, phoneMask())) {
+    if (!this.validateSection(name)) {
+      focusFirstInvalid(root);
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return;
     }

@@ -23,6 +23,12 @@ export interface Builder extends WorkingItems {
   openSection(opener: HTMLElement): void;
   bindAllEvents(): void;
   bindEvents(name: string): void;
+  validateAllSections(): boolean;
+  validateSection(name: string): boolean;
+  validateField(field: Element): void;
+  addCourse(form: HTMLElement): void;
+  addLanguage(form: HTMLElement): void;
+  addRecomendation(form: HTMLElement): void;
   updateAllSections(ret?: boolean, save?: boolean): void;
   updateSection(name: string, ret?: boolean, save?: boolean, validate?: boolean): boolean;
   fillAllSections(): void;
