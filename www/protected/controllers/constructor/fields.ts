@@ -12,6 +12,7 @@ import { keyboard } from '../../modules/keyboard';
 import { applyPhoneMask } from '../../modules/phoneMask';
 import {
   HIGHER_EDUCATION,
+  ITEM_FORMS,
   LICENCE_LETTERS,
   SECTIONS,
   SUBSECTIONS,
@@ -21,8 +22,15 @@ import {
   readLanguage,
   setDisplay,
 } from './mapping';
-import { clearInvalid, endsBeforeStart, fieldOf, monthPicker, monthText, sectionId } from './validation';
-import { builderMembers, isNewCv, panel, phoneMask, type Cv } from './shared';
+import {
+  clearInvalid,
+  endsBeforeStart,
+  fieldOf,
+  monthPicker,
+  monthText,
+  sectionId,
+} from './validation';
+import { builderMembers, isNewCv, panel, phoneMask, type Builder, type Cv } from './shared';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const NOT_SET_ID = -1;
@@ -50,6 +58,41 @@ function chosenText(select: Field): string {
 function hasCode(list: unknown, code: string): boolean {
   return Array.isArray(list) && list.map(String).includes(code);
 }
+
+/** The page-state key of the region that the last locality lookup was made in. */
+export const LOOKUP_REGION = 'lookupRegion';
+
+/** A kept locality answer belongs to the region it was looked up in: a new region drops it. */
+function forgetLocalityAnswer(): void {
+  const state = navigationStack.getState();
+  const kept = state.autocompleteResult as { field?: unknown } | undefined;
+  if (kept && (kept.field === 'locality' || kept.field === 'good_regions')) {
+    delete state.autocompleteResult;
+  }
+  delete state[LOOKUP_REGION];
+}
+
+/** What each add form's fields write into its working item (the pickers' fields aside). */
+const TYPED_FIELDS: Record<string, ((this: Builder, form: HTMLElement) => void) | undefined> = {
+  good_regions(form) {
+    this.updateRegionConditions(form);
+  },
+  add_language(form) {
+    this.addLanguage(form);
+  },
+  add_recomendation(form) {
+    this.addRecomendation(form);
+  },
+  add_experience(form) {
+    this.addWorkplace(form);
+  },
+  add_school(form) {
+    this.addHighSchool(form);
+  },
+  add_course(form) {
+    this.addCourse(form);
+  },
+};
 
 export const fieldMembers = builderMembers({
   /** The form of that name on the screen (its element carries the name). */
@@ -192,6 +235,7 @@ export const fieldMembers = builderMembers({
 
   /** The contacts region (with the CV) or the region form's (without): the city starts over. */
   changeRegion(select: Field, withCv: boolean): void {
+    forgetLocalityAnswer();
     if (withCv) {
       const cv = this.cv as Cv;
       cv.city = null;
@@ -242,12 +286,32 @@ export const fieldMembers = builderMembers({
     };
     if (extra) request.additionalRequestParams = extra;
     this._copyBeforePicker();
+    this._keepTypedItem();
     const context = { ...request };
     if (isNewCv(this.cv)) Object.assign(context, { cv: this.cv, initialCv: this.initialCv });
     navigationStack.setContext(context);
     this.rememberScrollPosition();
     navigationStack.setState('cv', this.cv);
+    // A locality answers for the region it was looked up in, and for no other.
+    if (field === 'locality') navigationStack.setState(LOOKUP_REGION, extra?.parent);
     navigationStack.push(LOOKUP_ROUTE);
+  },
+
+  /**
+   * The add form on the screen into its working item; on a change screen, whose working item
+   * is made again from the page state on return, that state gets it too.
+   */
+  _keepTypedItem(): void {
+    for (const name of SUBSECTIONS) {
+      const form = this._form(name);
+      if (!form) continue;
+      const read = TYPED_FIELDS[name];
+      if (read) read.call(this, form);
+      const { item } = ITEM_FORMS[name];
+      if (navigationStack.getState()[item] !== undefined) {
+        navigationStack.setState(item, { ...this[item] });
+      }
+    }
   },
 
   processAutocompleteResult(answer: unknown): void {

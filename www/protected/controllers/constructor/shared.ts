@@ -27,6 +27,10 @@ export interface Builder extends WorkingItems {
   validateSection(name: string): boolean;
   validateField(field: Element): void;
   addCourse(form: HTMLElement): void;
+  addWorkplace(form: HTMLElement): void;
+  addHighSchool(form: HTMLElement): void;
+  updateRegionConditions(form: HTMLElement): void;
+  _keepTypedItem(): void;
   addLanguage(form: HTMLElement): void;
   addRecomendation(form: HTMLElement): void;
   updateAllSections(ret?: boolean, save?: boolean): void;
