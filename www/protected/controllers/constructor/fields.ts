@@ -21,6 +21,7 @@ import {
   markWrapper,
   readLanguage,
   setDisplay,
+  typedText,
 } from './mapping';
 import {
   clearInvalid,
@@ -259,7 +260,7 @@ export const fieldMembers = builderMembers({
 
   updateRegionConditions(form: HTMLElement): void {
     try {
-      this.selectedRegion.conditions = formField(form, 'conditions')?.value ?? '';
+      this.selectedRegion.conditions = typedText(formField(form, 'conditions'));
       this.selectedRegion.salary = formField(form, 'salaryReg')?.value ?? '';
       this.selectedRegion.needAccommodation = formField(form, 'room')?.value ?? '';
     } catch (error) {
@@ -479,8 +480,8 @@ export const fieldMembers = builderMembers({
   addWorkplace(form: HTMLElement): void {
     this.workplace.positionName = formField(form, 'position')?.value ?? '';
     this.workplace.organization = formField(form, 'organizationName')?.value ?? '';
-    this.workplace.responsibilities = formField(form, 'responsibilities')?.value ?? '';
-    this.workplace.achievments = formField(form, 'achievments')?.value ?? '';
+    this.workplace.responsibilities = typedText(formField(form, 'responsibilities'));
+    this.workplace.achievments = typedText(formField(form, 'achievments'));
   },
 
   addCourse(form: HTMLElement): void {
