@@ -192,7 +192,7 @@ describe('the CV builder in Chromium', () => {
     await page.fill('[name="email"]', 'ivan@example.ru');
     await tap(page, '[name="phone"]');
     await page.keyboard.type('9123456789');
-    expect(await page.inputValue('[name="phone"]')).toBe('7 (912) 345 6789');
+    expect(await page.inputValue('[name="phone"]')).toBe('+7 (912) 345-67-89');
 
     // A work place: the months come from the picker, the end bounded by the start.
     await openSection(page, 3);

@@ -11,7 +11,9 @@ import {
 } from '../../../www/protected/controllers/constructor/validation';
 import {
   applyPhoneMask,
+  formatPhone,
   imaskPattern,
+  shownMask,
   isCompletePhone,
   unmaskPhone,
 } from '../../../www/protected/modules/phoneMask';
@@ -61,8 +63,9 @@ describe('required fields', () => {
 
   it.each([
     ['', true],
+    ['+7 (912) 345-67-89', true],
     ['7 (912) 345 6789', true],
-    ['7 (912) 34', false],
+    ['+7 (912) 34', false],
   ])('the phone "%s", not required, is valid: %s', (phone, valid) => {
     const panel = section('sectionContacts', `<input type="tel" name="phone" value="${phone}" />`);
     expect(validateSection('contacts', panel, MASK)).toBe(valid);
@@ -210,6 +213,8 @@ describe('the phone mask', () => {
   });
 
   it.each([
+    ['+7 (912) 345-67-89', '9123456789'],
+    ['+7 (912) 34', '91234'],
     ['7 (912) 345 6789', '9123456789'],
     ['7 (912) 34', '91234'],
     ['9123456789', '9123456789'],
@@ -230,7 +235,21 @@ describe('the phone mask', () => {
     input.value = '9123456789';
     document.body.replaceChildren(input);
     applyPhoneMask(input, MASK);
-    expect(input.value).toBe('7 (912) 345 6789');
+    expect(input.value).toBe('+7 (912) 345-67-89');
     expect(unmaskPhone(input.value, MASK)).toBe('9123456789');
+  });
+
+  it.each([
+    ['9123456789', MASK, '+7 (912) 345-67-89'],
+    ['912345', MASK, '912345'],
+    ['', MASK, ''],
+    ['9123456789', '8 (999) 999-99-99', '8 (912) 345-67-89'],
+  ])('the stored phone "%s" reads, by the mask "%s", as "%s"', (stored, mask, shown) => {
+    expect(formatPhone(stored, mask)).toBe(shown);
+  });
+
+  it('shows the Russian mask as a phone reads, any other as written', () => {
+    expect(shownMask(MASK)).toBe('+7 (999) 999-99-99');
+    expect(shownMask('375 (99) 999-99-99')).toBe('375 (99) 999-99-99');
   });
 });

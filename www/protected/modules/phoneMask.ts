@@ -1,6 +1,7 @@
 // The phone field's mask: the setting `phoneMask` writes each digit place as "9"; every other
 // character is a literal. The CV stores only what was typed into the digit places.
 import IMask, { type InputMask } from 'imask';
+import { config } from '../../private/class/config';
 
 const DIGIT_PLACE = '9';
 const masks = new WeakMap<HTMLInputElement, InputMask<{ mask: string }>>();
@@ -16,23 +17,63 @@ export function imaskPattern(mask: string): string {
   return pattern;
 }
 
+/** The setting `phoneMask`; empty when there is none. */
+export function phoneMaskSetting(): string {
+  const mask = config.param<string>('phoneMask');
+  return typeof mask === 'string' ? mask : '';
+}
+
 export function digitPlaces(mask: string): number {
   return [...mask].filter((character) => character === DIGIT_PLACE).length;
 }
 
 /**
- * The characters of the digit places: a formatted value is read place by place; a value of
- * bare digits (a stored phone) is taken as it is.
+ * The mask as a phone reads: the settings' Russian mask "7 (999) 999 9999" (a country digit,
+ * then ten places in groups of three, three and four) shows "+7 (999) 999-99-99"; any other
+ * mask shows as it is written.
+ */
+export function shownMask(mask: string): string {
+  const match = /^(\d) \(999\) 999 9999$/.exec(mask);
+  return match ? `+${match[1]} (999) 999-99-99` : mask;
+}
+
+/** The digits of a value written in the layout, place by place; none when it is not in it. */
+function readPlaces(value: string, layout: string): string | undefined {
+  let digits = '';
+  const places = [...layout];
+  const characters = [...value];
+  for (const [index, typed] of characters.entries()) {
+    const place = places[index];
+    if (place === undefined) return undefined;
+    if (place === DIGIT_PLACE) {
+      if (!/\d/.test(typed)) return undefined;
+      digits += typed;
+    } else if (typed !== place) return undefined;
+  }
+  return digits;
+}
+
+/**
+ * The characters of the digit places: a formatted value (as shown, or in the settings' own
+ * layout) is read place by place; a value of bare digits (a stored phone) is taken as it is.
  */
 export function unmaskPhone(value: string, mask: string): string {
   if (/^\d*$/.test(value)) return value.slice(0, digitPlaces(mask));
-  let digits = '';
-  const characters = [...value];
-  [...mask].forEach((place, index) => {
-    const typed = characters[index];
-    if (place === DIGIT_PLACE && typed !== undefined && /\d/.test(typed)) digits += typed;
-  });
-  return digits;
+  return (
+    readPlaces(value, shownMask(mask)) ??
+    readPlaces(value, mask) ??
+    value.replace(/\D/g, '').slice(-digitPlaces(mask))
+  );
+}
+
+/** A stored phone as it reads ("+7 (912) 345-67-89"); as stored when it does not fill the mask. */
+export function formatPhone(value: unknown, mask: string): string {
+  const digits = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  if (!mask || !/^\d+$/.test(digits) || digits.length !== digitPlaces(mask)) return digits;
+  let next = 0;
+  return [...shownMask(mask)]
+    .map((place) => (place === DIGIT_PLACE ? digits[next++] : place))
+    .join('');
 }
 
 /** Empty or every digit place typed. */
@@ -41,7 +82,7 @@ export function isCompletePhone(value: string, mask: string): boolean {
   return digits === '' || digits.length === digitPlaces(mask);
 }
 
-/** Puts the mask on the field once; a stored ten-digit phone shows formatted. */
+/** Puts the mask, as phones read, on the field once; a stored ten-digit phone shows formatted. */
 export function applyPhoneMask(input: HTMLInputElement, mask: string): void {
   if (!mask) return;
   const existing = masks.get(input);
@@ -50,7 +91,7 @@ export function applyPhoneMask(input: HTMLInputElement, mask: string): void {
     return;
   }
   const digits = unmaskPhone(input.value, mask);
-  const instance = IMask(input, { mask: imaskPattern(mask), lazy: true });
+  const instance = IMask(input, { mask: imaskPattern(shownMask(mask)), lazy: true });
   instance.unmaskedValue = digits;
   masks.set(input, instance);
 }

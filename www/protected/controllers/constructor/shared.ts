@@ -1,5 +1,4 @@
 // What the builder's part files call of one another, and the helpers they share.
-import { config } from '../../../private/class/config';
 import { cms } from '../../../private/cms';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import type { ReshapedDictionary } from '../../models/dictionary';
@@ -50,10 +49,7 @@ export interface Builder extends WorkingItems {
   changeExperienceDatesTillNow(box: HTMLInputElement, form: HTMLElement): void;
 }
 
-export function phoneMask(): string {
-  const mask = config.param<string>('phoneMask');
-  return typeof mask === 'string' ? mask : '';
-}
+export { phoneMaskSetting as phoneMask } from '../../modules/phoneMask';
 
 export function panel(): HTMLElement | null {
   return document.getElementById('panel');
