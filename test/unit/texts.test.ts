@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { messages, run } from '../../www/protected/language/ru/messages';
-import { t } from '../../www/private/bootstrap';
+import { t } from '../../www/private/texts';
 
 const www = resolve(import.meta.dirname, '../../www');
 

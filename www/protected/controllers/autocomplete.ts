@@ -1,6 +1,6 @@
 // The lookup screen: at least three characters typed, suggestions asked 300 ms after the
 // last key, and the tapped one handed back to the calling screen.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';

@@ -2,7 +2,7 @@
 // and all the region's centres as a list (iOS) or on a map (elsewhere). The region is chosen
 // on the single-choice screen; the card comes back with the region shown last.
 import { REGION_CODE } from '../../public/helpers/links';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../private/class/model';

@@ -2,7 +2,7 @@
 // CV's invitations and responses on two tabs, each with its state choice and swipe actions
 // that archive an item or bring it back.
 import Swiper from 'swiper';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';

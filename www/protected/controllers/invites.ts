@@ -1,7 +1,7 @@
 // The invitation detail: marked read on the server when opened, archived (or brought back)
 // from its header, with links to the vacancy card and the CV view. The response detail is
 // the same screen over the responses model (controllers/responses.ts).
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';

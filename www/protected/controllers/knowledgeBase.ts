@@ -1,6 +1,6 @@
 // The knowledge base: three tiles, the employment laws, one law, and questions with answers
 // that open and close. Everything comes from lists the app holds.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';

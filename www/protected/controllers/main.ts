@@ -1,7 +1,7 @@
 // The sign-in screen (and sign-out from the side menu), the technical-works screen and the
 // outdated-app screen. Sign-in goes through the identity provider's pages in the in-app
 // browser; the hidden field "SAMLResponse" of its last page is exchanged for a session.
-import { t, text } from '../../private/bootstrap';
+import { t, text } from '../../private/texts';
 import { config } from '../../private/class/config';
 import { enums } from '../../private/class/enums';
 import { render } from '../../private/core/templates';

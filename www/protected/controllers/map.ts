@@ -1,7 +1,7 @@
 // The map screen: one vacancy on a full-screen map with the housing and infrastructure
 // layers of the result map tab ("/map/action/index/vacancy"), or one bare point
 // ("/map/action/show/<lat>/<lon>").
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { visits } from '../../private/core/visits';
 import { render } from '../../private/core/templates';
 import { navigationStack } from '../../public/plugins/navigationStack';

@@ -1,6 +1,6 @@
 // The generic picker: the caller's choice list with a not-set row first, one or several rows
 // marked, and the very records chosen handed back under the caller's key.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import type {

@@ -1,6 +1,6 @@
 // The portal's news: a list that loads page after page as one scrolls, and one item in full.
 // Coming back from an item, the list loads as many pages as it had and returns to its place.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';

@@ -1,6 +1,6 @@
 // The housing offers at one point of the map: price, description and address of each, and
 // its advertisement opened in the system browser.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack } from '../../public/plugins/navigationStack';

@@ -1,6 +1,6 @@
 // The search form, the app's first screen: the filters a person picks, kept for the run,
 // turned into the vacancy query by "Найти работу".
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';

@@ -3,7 +3,7 @@
 // by the next reload and when the screen is left), the answers, and the panel operations.
 // It comes with the first map, never with the first screen.
 import type * as YMaps from 'yandex-maps';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { config } from '../../private/class/config';
 import { render } from '../../private/core/templates';
 import { encodeForm, request } from '../../private/modules/request';

@@ -1,7 +1,7 @@
 // The builder's three screens: the new CV on one page (publish and save), one section or add
 // form of a CV ("edit"), and the change of one list item ("change"); with the dictionaries
 // they draw from and the back rules between them.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { sharedModel } from '../../../private/class/model';
 import { HttpException } from '../../../private/exception/httpException';
 import { render } from '../../../private/core/templates';

@@ -1,6 +1,6 @@
 // "Мои резюме": the signed-in user's CVs, one row each, with three swipe-revealed actions
 // (renew, visibility, delete), an add button to the builder and a tap to the CV view.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { render } from '../../../private/core/templates';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';

@@ -1,7 +1,7 @@
 // The feedback form: a theme and a text to the portal's support, with an e-mail address and,
 // when the names are not known from the sign-in, the sender's names. What is typed is kept as
 // it is typed, so that a half-written message survives leaving the screen or the app.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';

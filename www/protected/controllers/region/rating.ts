@@ -1,6 +1,6 @@
 // The rating map: Russia's regions filled with the colour of their class for the indicator
 // chosen above the map, a sliding legend of the classes, and a popup of a tapped region.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
 import { isRecord } from '../../../private/isRecord';

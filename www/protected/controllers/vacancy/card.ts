@@ -2,7 +2,7 @@
 // vacancy data), the work address, the employer and the region, and the respond button
 // fixed below. The open sections and the scroll offset live in the page state, so a return
 // to the card shows it as it was left.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { render } from '../../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../../private/class/model';
 import { navigationStack } from '../../../public/plugins/navigationStack';

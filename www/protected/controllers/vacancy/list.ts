@@ -2,7 +2,7 @@
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
 import { routeId } from '../../../public/helpers/links';
 import type Swiper from 'swiper';
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { cms } from '../../../private/cms';
 import { render } from '../../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
