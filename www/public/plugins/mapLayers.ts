@@ -15,7 +15,7 @@ import { outsideAddress, pictureAddress, WEB_SCHEMES } from '../helpers/addresse
 import { pointOf } from './mapObject';
 
 export { pointOf };
-import type { MapObject } from '../../protected/modules/map';
+import type { MapObject } from './mapTypes';
 import {
   HOUSING_LAYERS,
   isHousingLayer,
@@ -23,7 +23,7 @@ import {
   turnLayer,
   type ActiveLayers,
   type HousingLayer,
-} from '../../protected/controllers/map/panel';
+} from './layerState';
 
 /** A visible area: [[south, west], [north, east]]. */
 export type Area = [[number, number], [number, number]];
