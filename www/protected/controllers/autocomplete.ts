@@ -35,7 +35,7 @@ export const autocompleteController = defineController('autocomplete', {
   index(): void {
     const request = navigationStack.getState();
     const title = typeof request.title === 'string' && request.title ? request.title : null;
-    this._updateHeader(title ?? text('SELECT_VALUE'), true);
+    this._updateHeader(title ?? text('SELECT_VALUE'), { back: true });
     this._updateContent(render('autocomplete_tpl'));
     this._field = request.field;
     this._params = isRecord(request.additionalRequestParams) ? request.additionalRequestParams : {};

@@ -418,7 +418,7 @@ export const employmentServiceController = defineController('employmentService',
     selectMenuItem(MENU_ENTRY);
     const state = navigationStack.getState();
     const centers = centersOf(state.centers);
-    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), true);
+    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), { back: true });
     const regionName = typeof state.regionName === 'string' ? state.regionName : '';
     const drawn = centers.length > 0 && this._updateContent(render('es_list_tpl', { regionName }));
     const element = document.getElementById('esList');
@@ -440,7 +440,7 @@ export const employmentServiceController = defineController('employmentService',
     const nearest = isRecord<EmploymentCenter>(state.nearestCenter)
       ? state.nearestCenter
       : undefined;
-    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), true);
+    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), { back: true });
     if (!this._updateContent(render('es_map_tpl'))) return;
     const popup = panel()?.querySelector<HTMLElement>('.es-popup');
     popup

@@ -210,7 +210,7 @@ export const interactionsController = defineController('interactions', {
   },
 
   _drawByCv(cv: ModelRecord, state: PageState): void {
-    this._updateHeader(String(cv.positionName ?? ''), true);
+    this._updateHeader(String(cv.positionName ?? ''), { back: true });
     this._updateContent(render('by_cv_tpl', {}));
     const panel = byId('panel');
     const slider = byId('interactionsSlider');

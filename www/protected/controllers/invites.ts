@@ -67,7 +67,7 @@ export function detailMembers(screen: DetailScreen): DetailMembers {
         sharedModel(screen.model).where({ code: record.id }).fetch(record.id);
       }
       (this as unknown as Shown)[screen.key] = record;
-      this._updateHeader(text(screen.title), true, undefined, { type: 'delete' });
+      this._updateHeader(text(screen.title), { back: true, button: { type: 'delete' } });
       this._updateContent(render(screen.template, record));
       const remove = document.getElementById('rightButton');
       if (remove) remove.onclick = () => this._removeShown();

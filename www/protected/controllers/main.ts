@@ -97,7 +97,7 @@ export const mainController = defineController('main', {
       this._dropWaitingSignIn();
       const afterDenial = fromAcl !== '';
       const withBack = showBackButton === undefined || showBackButton === 'true';
-      this._updateHeader(text('AUTH_TITLE'), withBack);
+      this._updateHeader(text('AUTH_TITLE'), { back: withBack });
       this._updateContent(
         render(AUTH_TEMPLATE, {
           img: 'user',
@@ -220,7 +220,7 @@ export const mainController = defineController('main', {
 
   techWorks(): void {
     this._dropWaitingSignIn();
-    this._updateHeader(' ', false);
+    this._updateHeader(' ');
     this._updateContent(
       render(AUTH_TEMPLATE, {
         text: text('TECH_WORKS'),
@@ -231,7 +231,7 @@ export const mainController = defineController('main', {
 
   oldProtocol(store?: string): void {
     this._dropWaitingSignIn();
-    this._updateHeader(' ', false);
+    this._updateHeader(' ');
     const platform = reportedPlatform();
     let buttonTitle: string | undefined;
     if (platform !== undefined) {
@@ -251,7 +251,7 @@ export const mainController = defineController('main', {
   },
 
   notice(code?: string): void {
-    this._updateHeader(' ', true);
+    this._updateHeader(' ', { back: true });
     this._updateContent(
       render(AUTH_TEMPLATE, { text: t('NOTICE_' + String(code ?? '').toUpperCase(), '') }),
     );

@@ -46,7 +46,7 @@ export const mapController = defineController('map', {
       navigationStack.back(true);
       return;
     }
-    this._updateHeader(text('MAP'), true);
+    this._updateHeader(text('MAP'), { back: true });
     if (!this._updateContent(render(MAP_TEMPLATE, {}))) return;
     const root = screen();
     if (!root) return;
@@ -109,7 +109,7 @@ export const mapController = defineController('map', {
       navigationStack.back(true);
       return;
     }
-    this._updateHeader(text('MAP'), true);
+    this._updateHeader(text('MAP'), { back: true });
     if (!this._updateContent(render(MAP_TEMPLATE, { noControls: true }))) return;
     map.create({ map_id: 'map', height: document.getElementById('panel')?.clientHeight }).then(
       this.guard((mapObject: MapObject) => {

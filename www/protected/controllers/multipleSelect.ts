@@ -82,8 +82,11 @@ export const multipleSelectController = defineController('multipleSelect', {
       ];
       request.values = this.values;
     }
-    this._updateHeader(request.selectTitle || text('SELECT_VALUE'), true, undefined, {
-      type: 'ok',
+    this._updateHeader(request.selectTitle || text('SELECT_VALUE'), {
+      back: true,
+      button: {
+        type: 'ok',
+      },
     });
     const ok = document.getElementById('rightButton');
     if (ok) {

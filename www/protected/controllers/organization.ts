@@ -114,7 +114,7 @@ export const organizationController = defineController('organization', {
 
   _showCompany(record: ModelRecord, companyCode: string): void {
     const page = navigationStack.getCurrentPage();
-    this._updateHeader(text('ORGANIZATION_TITLE'), true);
+    this._updateHeader(text('ORGANIZATION_TITLE'), { back: true });
     if (!this._updateContent(render('org_info_tpl', companyView(record)), undefined, page)) return;
     const element = card();
     if (!element) return;

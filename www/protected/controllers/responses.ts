@@ -85,7 +85,7 @@ export const responsesController = defineController('responses', {
     this.response = responsesModel().createInstance({ vacancy });
     const keptCv = eligible.findIndex((cv) => cv.id === state[CHOSEN_CV_KEY]);
     const letter = state[LETTER_KEY];
-    this._updateHeader(text('RESPONSE_TITLE'), true, undefined, { type: 'send' });
+    this._updateHeader(text('RESPONSE_TITLE'), { back: true, button: { type: 'send' } });
     this._updateContent(
       render('response_tpl', {
         vacancy,

@@ -293,7 +293,7 @@ export const searchController = defineController('search', {
         this.guard(() => showGenericError()),
       );
 
-    this._updateHeader(text('HOME_TITLE'), false, undefined, { type: 'flush' });
+    this._updateHeader(text('HOME_TITLE'), { button: { type: 'flush' } });
     const clear = byId('rightButton');
     if (clear) {
       clear.setAttribute('aria-label', text('SEARCH_CLEAR_LABEL'));

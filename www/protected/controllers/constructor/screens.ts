@@ -257,7 +257,7 @@ export const screenMembers = builderMembers({
 
   _drawIndex(state: PageState, page: ReturnType<typeof navigationStack.getCurrentPage>): void {
     const cv = this.cv as Cv;
-    this._updateHeader(text('CONSTRUCTOR_TITLE'), true);
+    this._updateHeader(text('CONSTRUCTOR_TITLE'), { back: true });
     if (!this._updateContent(render('constructor_tpl', { person: personOnTop() }), true, page)) {
       return;
     }
@@ -377,8 +377,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const main = SECTIONS.includes(name);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (!this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);
@@ -413,8 +416,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const html = this.edit(name, state.cv, true);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (html === undefined || !this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);

@@ -57,7 +57,7 @@ export const cvListMembers = defineMembers({
 
   cvList(): void {
     selectMenuItem(CV_MENU_ENTRY);
-    this._updateHeader(text('CV_LIST_TITLE'), false, undefined, { type: 'add' });
+    this._updateHeader(text('CV_LIST_TITLE'), { button: { type: 'add' } });
     const add = nameRightButton('CV_ADD');
     if (add) add.onclick = () => navigationStack.push(BUILDER_ROUTE);
     if (!this._updateContent(render('cv_list_tpl'))) return;

@@ -141,7 +141,7 @@ export const cvMembers = defineMembers({
     this.dictionaryTransformed = dict;
     this.floatingActionsMenuItems[2] = visibilityItem(cv.visibility);
 
-    this._updateHeader(text('CV_TITLE'), true, undefined, { type: 'invitation' });
+    this._updateHeader(text('CV_TITLE'), { back: true, button: { type: 'invitation' } });
     const invitations = nameRightButton('CV_INTERACTIONS');
     if (invitations) invitations.onclick = () => this.showInteractions(cv);
 

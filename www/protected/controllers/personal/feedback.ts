@@ -105,7 +105,7 @@ export const feedbackMembers = defineMembers({
     const stored = storedFeedbackFields();
     const client = signedInClient();
     const asksNames = !namesFromClient(client);
-    this._updateHeader(text('PERSONAL_FEEDBACK_TITLE'), false, undefined, { type: 'send' });
+    this._updateHeader(text('PERSONAL_FEEDBACK_TITLE'), { button: { type: 'send' } });
     // A signed-in user's names are never kept: what the inputs start from is the sign-in's.
     const names = client
       ? { lastName: client.familyName, firstName: client.firstName, middleName: client.middleName }

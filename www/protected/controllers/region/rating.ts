@@ -187,7 +187,7 @@ export const ratingMembers = defineMembers<
   rating(): void {
     const page = navigationStack.getCurrentPage();
     this._rating = undefined;
-    this._updateHeader(text('REGION_RATING_TITLE'), false);
+    this._updateHeader(text('REGION_RATING_TITLE'));
     if (!this._updateContent(render('region_rating_tpl', {}), undefined, page)) return;
     const root = document.querySelector<HTMLElement>('#panel .rating-screen');
     const select = root?.querySelector<HTMLSelectElement>('#ratingParameter');

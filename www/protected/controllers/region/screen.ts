@@ -251,7 +251,7 @@ export const regionScreenMembers = defineMembers<
 
   _drawRegion(region: RegionRecord, page: StackItem | undefined): void {
     if (page !== navigationStack.getCurrentPage()) return;
-    this._updateHeader(text('REGION_TITLE'), true);
+    this._updateHeader(text('REGION_TITLE'), { back: true });
     const html = render('region_tpl', {
       region,
       picture: webAddress(region.regionPic),

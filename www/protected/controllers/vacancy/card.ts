@@ -291,7 +291,7 @@ export const cardMembers = defineMembers<
   _showVacancy(record: ModelRecord, companyCode: string): void {
     const page = navigationStack.getCurrentPage();
     record.salaryText = this.makeSalaryText(record.salaryMin, record.salaryMax);
-    this._updateHeader(text('VACANCY_TITLE'), true);
+    this._updateHeader(text('VACANCY_TITLE'), { back: true });
     if (!this._updateContent(render('vacancy_detail_tpl', vacancyView(record)), undefined, page)) {
       return;
     }

@@ -185,7 +185,7 @@ export const listMembers = defineMembers({
       state.locationLat = Number(shared.locationLat) || 0;
       state.locationLon = Number(shared.locationLon) || 0;
       // The count shows once a page has come: a failed page is no "0 вакансий".
-      this._updateHeader(text('HOME_TITLE'), true);
+      this._updateHeader(text('HOME_TITLE'), { back: true });
       const withMap = !isIos();
       const drawn = this._updateContent(
         render('list_tpl', { withMap, periods: options(PERIODS), orders: options(ORDERS) }),
@@ -318,7 +318,7 @@ export const listMembers = defineMembers({
   },
 
   _showCount(rows: ListRecord[]): void {
-    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), true);
+    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), { back: true });
   },
 
   _scrollBack(): void {
