@@ -3,7 +3,7 @@
 // shared run-time record, the device position and its region, the first screen, the splash).
 import { REGION_CODE } from '../public/helpers/links';
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
-import { text } from '../private/bootstrap';
+import { text } from '../private/texts';
 import { controllerRegistry } from '../private/core/controllerRegistry';
 import { box } from '../private/modules/box';
 import { connection } from '../private/modules/connection';

@@ -2,7 +2,7 @@
 // registers the result and gives it the one routable entry `action`, which checks access,
 // runs the base's hooks around the action and turns failures into sign-in or an alert.
 import { cms } from '../cms';
-import { m, text } from '../bootstrap';
+import { m, text } from '../texts';
 import { controllerRegistry, type ControllerObject } from '../core/controllerRegistry';
 import { HttpException } from '../exception/httpException';
 import { log } from '../modules/log';

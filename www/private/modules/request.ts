@@ -2,7 +2,7 @@
 // session headers, picks the body form, shows the loading mask for slow answers and
 // unwraps the response envelope.
 import { register, lookup } from '../registry';
-import { text } from '../bootstrap';
+import { text } from '../texts';
 import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';

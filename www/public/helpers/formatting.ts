@@ -1,5 +1,5 @@
 // Number and plural formatting that screens and view templates use.
-import { textOr } from '../../private/texts';
+import { t } from '../../private/texts';
 
 /** The value's decimal text: a plain numeric text as written, else the number's own text. */
 function decimalText(value: unknown): string | undefined {
@@ -53,5 +53,5 @@ export function incline(noun: string, count: unknown): string {
   if (!Object.hasOwn(PLURAL_FORMS, noun)) return '';
   const suffix = pluralSuffix(count);
   if (!suffix) return '';
-  return textOr(noun + suffix, PLURAL_FORMS[noun][suffix]);
+  return t(noun + suffix, PLURAL_FORMS[noun][suffix]);
 }

@@ -1,7 +1,7 @@
 // The builder's three screens: the new CV on one page (publish and save), one section or add
 // form of a CV ("edit"), and the change of one list item ("change"); with the dictionaries
 // they draw from and the back rules between them.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { sharedModel } from '../../../private/class/model';
 import { HttpException } from '../../../private/exception/httpException';
 import { render } from '../../../private/core/templates';
@@ -281,7 +281,7 @@ export const screenMembers = builderMembers({
 
   _drawIndex(state: PageState, page: ReturnType<typeof navigationStack.getCurrentPage>): void {
     const cv = this.cv as Cv;
-    this._updateHeader(text('CONSTRUCTOR_TITLE'), true);
+    this._updateHeader(text('CONSTRUCTOR_TITLE'), { back: true });
     if (!this._updateContent(render('constructor_tpl', { person: personOnTop() }), true, page)) {
       return;
     }
@@ -435,8 +435,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const main = SECTIONS.includes(name);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (!this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);
@@ -471,8 +474,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const html = this.edit(name, state.cv, true);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (html === undefined || !this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);

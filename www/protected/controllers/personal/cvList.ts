@@ -1,6 +1,6 @@
 // "Мои резюме": the signed-in user's CVs, one row each, with three swipe-revealed actions
 // (renew, visibility, delete), an add button to the builder and a tap to the CV view.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { render } from '../../../private/core/templates';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
@@ -57,7 +57,7 @@ export const cvListMembers = defineMembers({
 
   cvList(): void {
     selectMenuItem(CV_MENU_ENTRY);
-    this._updateHeader(text('CV_LIST_TITLE'), false, undefined, { type: 'add' });
+    this._updateHeader(text('CV_LIST_TITLE'), { button: { type: 'add' } });
     const add = nameRightButton('CV_ADD');
     if (add) add.onclick = () => navigationStack.push(BUILDER_ROUTE);
     if (!this._updateContent(render('cv_list_tpl'))) return;

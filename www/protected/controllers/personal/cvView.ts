@@ -1,7 +1,7 @@
 // "Резюме": one CV in full (head block, completeness doughnut, five folding sections), its
 // photo change, the builder's section edit, its invitations, and a floating button whose
 // menu re-saves, deletes or shows/hides the CV.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
@@ -141,7 +141,7 @@ export const cvMembers = defineMembers({
     this.dictionaryTransformed = dict;
     this.floatingActionsMenuItems[2] = visibilityItem(cv.visibility);
 
-    this._updateHeader(text('CV_TITLE'), true, undefined, { type: 'invitation' });
+    this._updateHeader(text('CV_TITLE'), { back: true, button: { type: 'invitation' } });
     const invitations = nameRightButton('CV_INTERACTIONS');
     if (invitations) invitations.onclick = () => this.showInteractions(cv);
 

@@ -1,7 +1,7 @@
 // The region screen: passport, folding sections (information, indicators, projects,
 // programmes, major employers, five bar charts of the region's vacancies) and the row that
 // opens all the region's vacancies.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
@@ -251,7 +251,7 @@ export const regionScreenMembers = defineMembers<
 
   _drawRegion(region: RegionRecord, page: StackItem | undefined): void {
     if (page !== navigationStack.getCurrentPage()) return;
-    this._updateHeader(text('REGION_TITLE'), true);
+    this._updateHeader(text('REGION_TITLE'), { back: true });
     const html = render('region_tpl', {
       region,
       picture: webAddress(region.regionPic),

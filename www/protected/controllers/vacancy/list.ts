@@ -2,7 +2,7 @@
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
 import { routeId } from '../../../public/helpers/links';
 import type Swiper from 'swiper';
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { cms } from '../../../private/cms';
 import { render } from '../../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
@@ -185,7 +185,7 @@ export const listMembers = defineMembers({
       state.locationLat = Number(shared.locationLat) || 0;
       state.locationLon = Number(shared.locationLon) || 0;
       // The count shows once a page has come: a failed page is no "0 вакансий".
-      this._updateHeader(text('HOME_TITLE'), true);
+      this._updateHeader(text('HOME_TITLE'), { back: true });
       const withMap = !isIos();
       const drawn = this._updateContent(
         render('list_tpl', { withMap, periods: options(PERIODS), orders: options(ORDERS) }),
@@ -318,7 +318,7 @@ export const listMembers = defineMembers({
   },
 
   _showCount(rows: ListRecord[]): void {
-    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), true);
+    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), { back: true });
   },
 
   _scrollBack(): void {
