@@ -175,7 +175,9 @@ describe('the CV builder in Chromium', () => {
     await page.focus('[name="sphere"]');
     await page.keyboard.press('ArrowDown');
     expect(await reason('sphere')).toBeNull();
-    expect(await page.locator('.select-wrapper[data-wrapper="sphere"].invalidated').count()).toBe(0);
+    expect(await page.locator('.select-wrapper[data-wrapper="sphere"].invalidated').count()).toBe(
+      0,
+    );
     await page.focus('[name="position"]');
     await page.keyboard.type('Повар');
     expect(await reason('position')).toBeNull();
@@ -596,5 +598,230 @@ describe('the CV builder in Chromium', () => {
     const asked = await pickers();
     await page.locator('[name="dateTo"]').dispatchEvent('click');
     expect(await pickers()).toBe(asked);
+  });
+});
+
+describe('the CV builder keeps what was typed', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  let phone: PhonePage | undefined;
+  let saves: Request[];
+
+  async function openApp(): Promise<Page> {
+    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
+    const { page } = phone;
+    saves = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/cv/save')) saves.push(request);
+    });
+    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
+    return page;
+  }
+
+  async function toCvList(page: Page, signInFirst = false): Promise<void> {
+    await page.tap('#menubadge');
+    await page.waitForSelector('#app-root.shell--menu-open');
+    await page.tap('#menu [data-index="2"]');
+    if (signInFirst) await signIn(page);
+    await title(page, 'Мои резюме');
+    await page.waitForSelector('#cvList .cv-row');
+  }
+
+  async function newBuilder(page: Page): Promise<void> {
+    await page.tap('#rightButton');
+    await title(page, 'Конструктор');
+    await page.waitForSelector('#sectionCommon');
+    await settled(page);
+  }
+
+  async function openFirstCv(page: Page): Promise<void> {
+    await toCvList(page, true);
+    const row = (await page.locator('#cvList > .cv-row').nth(0).boundingBox())!;
+    await page.touchscreen.tap(row.x + 100, row.y + 20);
+    await page.waitForSelector('#cvInfo');
+    await settled(page);
+  }
+
+  async function lookUp(page: Page, heading: string, typed: string, wanted: string) {
+    await title(page, heading);
+    await page.fill('.lookup__input', typed);
+    const row = page.locator('.lookup__list > *', { hasText: wanted }).first();
+    await row.waitFor();
+    await row.tap();
+  }
+
+  const body = (index: number) =>
+    JSON.parse(saves[index].postData() ?? '{}') as Record<string, unknown>;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startSampleServer();
+  });
+
+  afterEach(async () => {
+    await phone?.context.close();
+    phone = undefined;
+    await server.reset();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('a school changed on its screen keeps the typed fields through the institution lookup', async () => {
+    const page = await openApp();
+    await openFirstCv(page);
+    await page.tap('.opener[data-opens="4"]');
+    await tap(page, '.edit_button[data-section="education"]');
+    await title(page, 'Образование');
+    const row = page.locator('[data-list="schools"] > *').first();
+    await row.waitFor();
+    await settled(page);
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + Math.min(box.height / 2, 30);
+    await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    await page.waitForFunction(() => {
+      const actions = document.querySelector('[data-list="schools"] .actions');
+      const left = actions?.getBoundingClientRect().left;
+      return left !== undefined && left < 200;
+    });
+    const edit = (await row.locator('[data-menu-item="edit"]').boundingBox())!;
+    await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + Math.min(edit.height / 2, 30));
+    await title(page, 'Образование');
+    await page.waitForSelector('#sectionAdd_school');
+    expect(await page.inputValue('[name="faculty"]')).toBe('Учётно-экономический');
+    await page.fill('[name="faculty"]', 'Финансовый');
+    await page.fill('[name="diplomaName"]', 'Учёт в бюджетных учреждениях');
+    await tap(page, '[name="instituteName"]');
+    await lookUp(page, 'Учебное заведение', 'Униве', 'Университет');
+    await title(page, 'Образование');
+    await page.waitForSelector('#sectionAdd_school');
+    expect(await page.inputValue('[name="faculty"]')).toBe('Финансовый');
+    expect(await page.inputValue('[name="diplomaName"]')).toBe('Учёт в бюджетных учреждениях');
+    expect(await page.inputValue('[name="instituteName"]')).toMatch(/Университет/);
+    await page.tap('#rightButton');
+    await title(page, 'Образование');
+    await page.waitForSelector('[data-list="schools"] .cb-row');
+    expect(await page.innerText('[data-list="schools"]')).toContain('Финансовый');
+  });
+
+  it('a section left by back after a lookup leaves the CV view as it was', async () => {
+    const page = await openApp();
+    await openFirstCv(page);
+    await page.locator('.edit_button[data-section="common"]').tap();
+    await title(page, 'Общее');
+    await page.fill('[name="position"]', 'Главный бухгалтер (черновик)');
+    await tap(page, '[name="profession"]');
+    await lookUp(page, 'Профессия', 'Экон', 'Экономист');
+    await title(page, 'Общее');
+    expect(await page.inputValue('[name="position"]')).toBe('Главный бухгалтер (черновик)');
+    await page.tap('#backButton');
+    await page.waitForSelector('#cvInfo');
+    expect((await page.textContent('.cv-head__position'))?.trim()).toBe('Главный бухгалтер');
+    expect(await page.locator('#cvInfo').innerText()).toContain('Профессия: Бухгалтер');
+    expect(saves).toHaveLength(0);
+    // "Обновить" sends the CV as it is on the server, not the cancelled text.
+    await page.waitForSelector('#floatingActionButton:not(.closed)');
+    await page.tap('#floatingActionButton');
+    await page.waitForSelector('#floatingActionsMenu.opened');
+    const refresh = (await page.locator('.floating-menu__item').nth(0).boundingBox())!;
+    await page.touchscreen.tap(refresh.x + 40, refresh.y + refresh.height / 2);
+    await waitForToast(page, 'Резюме обновлено');
+    expect(body(0)).toMatchObject({
+      positionName: 'Главный бухгалтер',
+      professionName: 'Бухгалтер',
+    });
+  });
+
+  it('a city looked up in one region is not saved once another region is chosen', async () => {
+    const page = await openApp();
+    await toCvList(page, true);
+    await newBuilder(page);
+    await page.fill('[name="position"]', 'Инженер');
+    await page.fill('[name="salary"]', '50000');
+    await page.selectOption('[name="sphere"]', { index: 1 });
+    await openSection(page, 1);
+    await page.fill('[name="email"]', 'ivan@example.ru');
+    await page.selectOption('[name="region"]', '6600000000000');
+    await tap(page, '[data-display="city"]');
+    await lookUp(page, 'Населенный пункт', 'Екатеринбург', 'Екатеринбург');
+    await title(page, 'Конструктор');
+    expect((await page.innerText('[data-display="city"]')).trim()).toBe('Екатеринбург');
+    await page.selectOption('[name="region"]', '7400000000000');
+    expect((await page.innerText('[data-display="city"]')).trim()).toBe('Регион');
+    // Any other screen and back: the kept answer must not bring the old city back.
+    await openSection(page, 3);
+    await tap(page, '#addExperience');
+    await title(page, 'Опыт работы');
+    await page.tap('#backButton');
+    await title(page, 'Конструктор');
+    expect((await page.innerText('[data-display="city"]')).trim()).not.toBe('Екатеринбург');
+    await tap(page, '#saveCv');
+    await waitForToast(page, 'Резюме сохранено');
+    expect(body(0).region).toBe('7400000000000');
+    expect(body(0).city ?? null).toBeNull();
+    expect(body(0).cityName ?? '').toBe('');
+  });
+
+  it('a CV sent into technical works or a lost session is all there in the next builder', async () => {
+    const page = await openApp();
+    await toCvList(page, true);
+    await newBuilder(page);
+    await page.fill('[name="position"]', 'Инженер-сметчик');
+    await page.fill('[name="salary"]', '65000');
+    await page.selectOption('[name="sphere"]', { index: 2 });
+    const sphere = await page.inputValue('[name="sphere"]');
+    await openSection(page, 1);
+    await page.fill('[name="email"]', 'ivan@example.ru');
+    await page.fill('[name="skype"]', 'ivan.smeta');
+    await openSection(page, 5);
+    await page.fill('[name="otherInfo"]', 'Готов к командировкам');
+    const typed = async () => ({
+      position: await page.inputValue('[name="position"]'),
+      salary: await page.inputValue('[name="salary"]'),
+      sphere: await page.inputValue('[name="sphere"]'),
+      email: await page.inputValue('[name="email"]'),
+      skype: await page.inputValue('[name="skype"]'),
+      otherInfo: await page.inputValue('[name="otherInfo"]'),
+    });
+    const expected = {
+      position: 'Инженер-сметчик',
+      salary: '65000',
+      sphere,
+      email: 'ivan@example.ru',
+      skype: 'ivan.smeta',
+      otherInfo: 'Готов к командировкам',
+    };
+
+    await server.next({ path: '/cv/save', http: 503 });
+    await tap(page, '#publishCv');
+    await page.waitForFunction(() => document.body.innerText.includes('ведутся технические работы'));
+    await toCvList(page);
+    await newBuilder(page);
+    expect(await typed()).toEqual(expected);
+
+    // The session is lost on the next send: signed in again, the builder has it all.
+    await server.next({ path: '/cv/save', envelope: { status: 'TOKEN_NOT_FOUND' } });
+    await tap(page, '#publishCv');
+    await signIn(page);
+    await title(page, 'Мои резюме');
+    await page.waitForSelector('#cvList .cv-row');
+    await newBuilder(page);
+    expect(await typed()).toEqual(expected);
+    expect(await page.locator('.opener.opened').count()).toBe(2);
+
+    // Published at last: the next builder starts empty.
+    await tap(page, '#publishCv');
+    await waitForToast(page, RELEASED);
+    await title(page, 'Мои резюме');
+    await page.waitForSelector('#cvList .cv-row');
+    await newBuilder(page);
+    expect(await page.inputValue('[name="position"]')).toBe('');
+    expect(body(saves.length - 1)).toMatchObject({
+      positionName: 'Инженер-сметчик',
+      skype: 'ivan.smeta',
+    });
   });
 });

@@ -1,5 +1,5 @@
 // Required fields of the builder's forms, the invalid marker, and the workplace months.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { isEmail } from '../../../public/helpers/validation';
 import { isCompletePhone, unmaskPhone } from '../../modules/phoneMask';
 
