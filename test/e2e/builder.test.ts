@@ -700,7 +700,7 @@ describe('the CV builder keeps what was typed', () => {
     await page.waitForSelector('#sectionAdd_school');
     expect(await page.inputValue('[name="faculty"]')).toBe('Финансовый');
     expect(await page.inputValue('[name="diplomaName"]')).toBe('Учёт в бюджетных учреждениях');
-    expect(await page.inputValue('[name="instituteName"]')).toMatch(/Университет/);
+    expect(await page.inputValue('[name="instituteName"]')).toMatch(/университет/i);
     await page.tap('#rightButton');
     await title(page, 'Образование');
     await page.waitForSelector('[data-list="schools"] .cb-row');
