@@ -735,6 +735,23 @@ describe('the CV builder keeps what was typed', () => {
     });
   });
 
+  it('"Дополнительные сведения" confirmed unchanged sends its formatted text as it came', async () => {
+    const page = await openApp();
+    await openFirstCv(page);
+    await page.tap('.opener[data-opens="5"]');
+    await tap(page, '.edit_button[data-section="more"]');
+    await title(page, 'Дополнительные сведения');
+    // For editing, each block of the text is a line of its own.
+    expect(await page.inputValue('[name="otherInfo"]')).toBe(
+      'Готова к полной занятости с первого дня.\nСтаж более 14 лет\nОпыт прохождения налоговых проверок',
+    );
+    await page.tap('#rightButton');
+    await waitForToast(page, 'Сохранено');
+    expect(body(0).otherInfo).toBe(
+      '<p>Готова к <b>полной занятости</b> с первого дня.</p><ul><li>Стаж более 14 лет</li><li>Опыт прохождения налоговых проверок</li></ul>',
+    );
+  });
+
   it('a city looked up in one region is not saved once another region is chosen', async () => {
     const page = await openApp();
     await toCvList(page, true);
