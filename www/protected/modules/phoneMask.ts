@@ -1,21 +1,20 @@
 // The phone field's mask: the setting `phoneMask` writes each digit place as "9"; every other
 // character is a literal. The CV stores only what was typed into the digit places.
-import IMask, { type InputMask } from 'imask';
 import { config } from '../../private/class/config';
+import {
+  attachPhoneMask,
+  maskPattern,
+  shownMask,
+  type PhoneMask,
+} from '../../public/helpers/phoneInput';
+
+export { shownMask };
 
 const DIGIT_PLACE = '9';
-const masks = new WeakMap<HTMLInputElement, InputMask<{ mask: string }>>();
+const masks = new WeakMap<HTMLInputElement, PhoneMask>();
 
 /** The setting's mask in IMask's words: "0" is a digit place, any other digit a literal. */
-export function imaskPattern(mask: string): string {
-  let pattern = '';
-  for (const character of mask) {
-    if (character === DIGIT_PLACE) pattern += '0';
-    else if (/[0a*[\]{}`\\]/.test(character)) pattern += '\\' + character;
-    else pattern += character;
-  }
-  return pattern;
-}
+export const imaskPattern = maskPattern;
 
 /** The setting `phoneMask`; empty when there is none. */
 export function phoneMaskSetting(): string {
@@ -25,16 +24,6 @@ export function phoneMaskSetting(): string {
 
 export function digitPlaces(mask: string): number {
   return [...mask].filter((character) => character === DIGIT_PLACE).length;
-}
-
-/**
- * The mask as a phone reads: the settings' Russian mask "7 (999) 999 9999" (a country digit,
- * then ten places in groups of three, three and four) shows "+7 (999) 999-99-99"; any other
- * mask shows as it is written.
- */
-export function shownMask(mask: string): string {
-  const match = /^(\d) \(999\) 999 9999$/.exec(mask);
-  return match ? `+${match[1]} (999) 999-99-99` : mask;
 }
 
 /** The digits of a value written in the layout, place by place; none when it is not in it. */
@@ -90,8 +79,5 @@ export function applyPhoneMask(input: HTMLInputElement, mask: string): void {
     existing.unmaskedValue = unmaskPhone(input.value, mask);
     return;
   }
-  const digits = unmaskPhone(input.value, mask);
-  const instance = IMask(input, { mask: imaskPattern(shownMask(mask)), lazy: true });
-  instance.unmaskedValue = digits;
-  masks.set(input, instance);
+  masks.set(input, attachPhoneMask(input, mask, unmaskPhone(input.value, mask)));
 }
