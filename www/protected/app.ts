@@ -227,3 +227,15 @@ export const startUp = {
 export function start(): void {
   startUp.start();
 }
+
+// The keys of the shared run-time record that start-up and the screens read and write.
+declare module '../private/class/app' {
+  interface Globals {
+    currentRegion: Array<{ id: string; name: string }> | null;
+    locationLat?: number;
+    locationLon?: number;
+    searchViewSettings?: unknown;
+    cities?: unknown;
+    moreParamsOpened?: boolean;
+  }
+}

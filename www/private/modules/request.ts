@@ -7,6 +7,7 @@ import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
 import { route } from '../core/router';
+import { signIn } from '../core/signIn';
 import { RequestException } from '../exception/requestException';
 import { session } from './session';
 import { send, type HttpResult } from '../../platform/http';
@@ -156,7 +157,7 @@ export interface Callbacks {
 
 /** The sign-in screen, routed to without a page record. */
 function openSignIn(): void {
-  route('/main/action/auth/', undefined, true);
+  route(signIn.route(), undefined, true);
 }
 
 /**

@@ -10,7 +10,12 @@ import { selectMenuItem } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
 import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
-import type { ChoiceItem, DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
+import {
+  CV_SECTIONS,
+  type ChoiceItem,
+  type DictionaryModel,
+  type ReshapedDictionary,
+} from '../../models/dictionary';
 import { CV, cvModel, saveFailureText, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import type { RequestException } from '../../../private/exception/requestException';
@@ -22,21 +27,6 @@ import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } fro
 import { focusFirstInvalid, validateAll, validateField, validateSection } from './validation';
 import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
 
-export const BUILDER_SECTIONS = [
-  'regions',
-  'spheres',
-  'socialProtected',
-  'busyType',
-  'schedule',
-  'education',
-  'grade',
-  'source',
-  'language',
-  'language_level',
-  'nationality',
-  'maritalStatus',
-  'DISABILITYTYPE',
-];
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
 const YEARS_AHEAD = 5;
@@ -203,7 +193,7 @@ export const screenMembers = builderMembers({
       navigationStack.back();
     });
     sharedModel<DictionaryModel>('CDictionary')
-      .where({ dictSections: [...BUILDER_SECTIONS] })
+      .where({ dictSections: [...CV_SECTIONS] })
       ._fetchAll(
         0,
         100,

@@ -14,7 +14,11 @@ import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { pickPhoto } from '../../../platform/photoLibrary';
 import { drawDoughnut, paletteColor, type LegacyChartBlock } from '../../../platform/charts';
-import type { DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
+import {
+  CV_SECTIONS,
+  type DictionaryModel,
+  type ReshapedDictionary,
+} from '../../models/dictionary';
 import { cvModel, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import { defineMembers } from '../base';
@@ -24,21 +28,6 @@ import { cvPage, lookupTables, type LookupTables, type Person } from './cvSectio
 export const FLOATING_BUTTON_DELAY_MS = 750;
 export const BUILDER_EDIT_ROUTE = '/constructor/action/edit/';
 export const INTERACTIONS_ROUTE = '/interactions/action/byCv/';
-export const CV_SECTIONS = [
-  'regions',
-  'spheres',
-  'socialProtected',
-  'busyType',
-  'schedule',
-  'education',
-  'grade',
-  'source',
-  'maritalStatus',
-  'nationality',
-  'language',
-  'language_level',
-  'DISABILITYTYPE',
-];
 const EDIT_SECTIONS = new Set(['common', 'contacts', 'desires', 'experience', 'education', 'more']);
 const COMPLETE_COLOR_INDEX = 10;
 const REST_COLOR = '#ddd';
