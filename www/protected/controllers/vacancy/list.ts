@@ -239,7 +239,7 @@ export const listMembers = defineMembers({
     setSelect('sortOrder', state.sortOrder);
   },
 
-  /** Heights of the tabs and the list, and the two-slide slider off iOS. */
+  /** Heights of the tabs, and the two-slide slider off iOS. */
   _layOut(SwiperClass: typeof Swiper, withMap: boolean, state: PageState): void {
     const panel = document.getElementById('panel');
     const slider = document.getElementById('resultSlider');
@@ -247,11 +247,9 @@ export const listMembers = defineMembers({
     if (!panel || !slider || !list) return;
     const width = panel.clientWidth;
     const tabs = document.getElementById('resultTabs');
-    const controls = document.getElementById('listControls');
     const tabHeight = panel.clientHeight - (tabs?.offsetHeight ?? 0);
-    const contentHeight = tabHeight - (controls?.offsetHeight ?? 0);
+    // The list widget takes the room the controls row leaves in the slide.
     slider.style.height = tabHeight + 'px';
-    list.style.height = contentHeight + 'px';
     const slides = slider.querySelectorAll<HTMLElement>('.results__slide');
     for (const slide of slides) {
       slide.style.width = width + 'px';
