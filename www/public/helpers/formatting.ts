@@ -37,7 +37,11 @@ const PLURAL_FORMS: Record<string, Record<string, string>> = {
   },
 };
 
-function pluralSuffix(count: unknown): string | undefined {
+/**
+ * The Russian plural form for a count, by its last digits as written: "_SINGULAR" (1, 21),
+ * "_SINGULAR_P" (2–4, 22–24) or "_PLURAL" (0, 5–20, 25…); none for a text without them.
+ */
+export function pluralSuffix(count: unknown): '_SINGULAR' | '_SINGULAR_P' | '_PLURAL' | undefined {
   const text = String(count);
   const lastTwo = Number(text.slice(-2));
   const last = Number(text.slice(-1));

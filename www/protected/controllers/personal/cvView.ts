@@ -22,8 +22,9 @@ import {
 import { cvModel, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import { defineMembers } from '../base';
-import { CV_MENU_ENTRY, isRouteId, nameRightButton } from './cvList';
+import { CV_MENU_ENTRY, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
+import { routeId } from '../../../public/helpers/links';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
 export const BUILDER_EDIT_ROUTE = '/constructor/action/edit/';
@@ -381,6 +382,7 @@ export const cvMembers = defineMembers({
   },
 
   showInteractions(cv: CvRecord): void {
-    if (isRouteId(cv.id)) navigationStack.push(INTERACTIONS_ROUTE + String(cv.id));
+    const id = routeId(cv.id);
+    if (id) navigationStack.push(INTERACTIONS_ROUTE + id);
   },
 });

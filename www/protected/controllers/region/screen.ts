@@ -33,6 +33,7 @@ import {
   type RegionsModel,
   type Statistics,
 } from '../../models/regions';
+import { routeId } from '../../../public/helpers/links';
 
 export const REGION_ROUTE = '/region/action/index/';
 export const ORGANIZATION_ROUTE = '/organization/action/index/';
@@ -45,7 +46,6 @@ const CLOSED = 'closed';
 const ICONS = 'public/images/region/';
 const DEFAULT_LOGO = 'public/images/company_empty_2x.png';
 /** Ids that may become a route segment: no "/", "#", "?" or blanks. */
-const ROUTE_ID = /^[^/#?\s]+$/;
 
 /** Chart canvases and the series each draws. */
 export const CHART_SERIES: Record<string, string> = {
@@ -283,8 +283,8 @@ export const regionScreenMembers = defineMembers<
       employers.isScrollView = false;
       employers.template = 'region_employer_tpl';
       employers.onClick = this.guard((event: ListTapEvent) => {
-        const companyCode = asText(event.source.companyCode);
-        if (!ROUTE_ID.test(companyCode)) return;
+        const companyCode = routeId(event.source.companyCode);
+        if (!companyCode) return;
         this._savePosition(view);
         navigationStack.push(ORGANIZATION_ROUTE + companyCode);
       });
