@@ -80,7 +80,7 @@ describe('the builder on the sample server', () => {
     expect(answer.result).toMatchObject({ positionName: 'Повар', status: 'WAITING' });
   });
 
-  it('computes each work place\'s length on save, a place held now up to today', async () => {
+  it("computes each work place's length on save, a place held now up to today", async () => {
     const now = new Date();
     const month = (back: number) => {
       const date = new Date(now.getFullYear(), now.getMonth() - back, 1);
