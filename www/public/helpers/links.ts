@@ -48,17 +48,18 @@ export function skypeLink(name: unknown): string | undefined {
 
 /**
  * An organisation's site: as it stands with http:// or https://, with "http://" before a
- * bare host name, no link for any other scheme.
+ * bare host name; no link for any other scheme, a path, a blank inside or a host without a dot.
  */
 export function siteLink(site: unknown): string | undefined {
-  const text = textOf(site)?.trim();
-  if (!text) return undefined;
+  if (typeof site !== 'string') return undefined;
+  const text = site.trim();
+  if (!text || /\s/.test(text) || text.startsWith('/')) return undefined;
   const scheme = SCHEME.exec(text);
   // "host:8080/…" is a bare host with a port, not a scheme.
   const isPort = scheme !== null && /^\d+(\/|$)/.test(scheme[2]);
-  if (scheme && !isPort) return outsideAddress(text, WEB_SCHEMES);
-  if (text.startsWith('/')) return undefined;
-  return outsideAddress('http://' + text, WEB_SCHEMES);
+  const address = outsideAddress(scheme && !isPort ? text : 'http://' + text, WEB_SCHEMES);
+  // "localhost" or an intranet name is no site for a person to visit.
+  return address && new URL(address).hostname.includes('.') ? address : undefined;
 }
 
 /**
