@@ -83,6 +83,8 @@ export interface CallOptions {
   offlineCheck?: boolean;
   /** false: a failure's log names the full address alone, never the data sent (personal data). */
   logData?: boolean;
+  /** Called once the answer came, whatever it was, before any callback (also when none is). */
+  ended?: () => void;
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
@@ -262,6 +264,7 @@ export const request = {
       handle.responseText = answer.text;
       handle.responseHeaders = answer.headers;
       endMask();
+      options.ended?.();
       if (answer.ok) {
         const envelope = isRecord(answer.data) ? (answer.data as Envelope) : {};
         dispatchEnvelope(envelope, handle, callbacks, info, options.lostSession);

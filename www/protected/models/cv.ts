@@ -17,6 +17,7 @@ import {
   type SuccessCallback,
 } from '../../private/modules/request';
 import type { RequestException } from '../../private/exception/requestException';
+import { oneAtATime, recordKey } from '../../public/helpers/oneAtATime';
 
 export const CV_TTL_MS = 1;
 export const CV_SAVE_URL = '/cv/save';
@@ -114,14 +115,18 @@ function operation(path: string) {
     errorCallback?: ErrorCallback,
   ): unknown {
     const id = this.id;
-    return request.make(
-      path,
-      { code: id },
-      (result, status) => {
-        forgetStoredCv(id);
-        successCallback?.(result, status);
-      },
-      errorCallback,
+    return oneAtATime(recordKey('cv', id), (guard) =>
+      request.make(
+        path,
+        { code: id },
+        (result, status) => {
+          forgetStoredCv(id);
+          successCallback?.(result, status);
+        },
+        errorCallback,
+        undefined,
+        guard,
+      ),
     );
   };
 }
@@ -166,18 +171,27 @@ function save(
   errorCallback?: ErrorCallback,
 ): RequestHandle | false {
   const id = cv.id;
-  return request.make(
-    CV_SAVE_URL,
-    saveBody(cv, userPic),
-    (result, status) => {
-      forgetStoredCv(id);
-      successCallback?.(result, status);
-    },
-    errorCallback,
-    undefined,
-    // The mask at once, sent whatever the network says, a lost session straight to sign-in,
-    // and a failure's log naming the address only (the body holds personal data and the photo).
-    { body: 'json', maskDelay: 0, lostSession: 'signIn', offlineCheck: false, logData: false },
+  return oneAtATime(recordKey('cv', id), (guard) =>
+    request.make(
+      CV_SAVE_URL,
+      saveBody(cv, userPic),
+      (result, status) => {
+        forgetStoredCv(id);
+        successCallback?.(result, status);
+      },
+      errorCallback,
+      undefined,
+      // The mask at once, sent whatever the network says, a lost session straight to sign-in,
+      // and a failure's log naming the address only (the body holds personal data and the photo).
+      {
+        body: 'json',
+        maskDelay: 0,
+        lostSession: 'signIn',
+        offlineCheck: false,
+        logData: false,
+        ...guard,
+      },
+    ),
   );
 }
 
