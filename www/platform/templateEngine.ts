@@ -2,7 +2,7 @@
 // allowed in our views is `{{it.x | rich | safe}}`, whose value went through the sanitiser.
 import * as Sqrl from 'squirrelly';
 import type { DOMPurify as Purifier } from 'dompurify';
-import { config } from '../private/class/config';
+import { lookup } from '../private/registry';
 
 export type CompiledTemplate = (data: object) => string;
 
@@ -107,8 +107,8 @@ function isOwnPicture(value: string): boolean {
   try {
     const origin = new URL(value.trim(), document.baseURI).origin;
     if (origin === window.location.origin) return true;
-    const modules = config.param<Record<string, { baseUrl?: unknown } | undefined>>('modules');
-    const api = modules?.request?.baseUrl;
+    // By name: the request module imports much that imports this engine.
+    const api = lookup<{ baseUrl?: unknown }>('request')?.baseUrl;
     return typeof api === 'string' && origin === new URL(api, document.baseURI).origin;
   } catch {
     return false;

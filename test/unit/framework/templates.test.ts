@@ -7,7 +7,7 @@ import {
   loadSanitizer,
   sanitize,
 } from '../../../www/platform/templateEngine';
-import { config } from '../../../www/private/class/config';
+import { register } from '../../../www/private/registry';
 import { templates } from '../../../www/private/core/templates';
 
 const VIEWS = resolve(import.meta.dirname, '../../../www/protected/views');
@@ -176,7 +176,7 @@ describe('formatted API text', () => {
     ['a popover', '<p popover="manual">x</p>', '<p>x</p>'],
     ['a video', '<video src="https://t.example/v.mp4" autoplay></video>x', 'x'],
   ])('drops %s', (_what, html, expected) => {
-    config.settings = { modules: { request: { baseUrl: 'https://api.test/api' } } };
+    register('request', { baseUrl: 'https://api.test/api' });
     expect(sanitize(html)).toBe(expected);
   });
 
