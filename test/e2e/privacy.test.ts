@@ -144,19 +144,26 @@ describe('one person’s data and typed text in Chromium', () => {
     await showRoute(page, 'personal/action/feedback');
     await page.waitForSelector('#feedbackForm #text');
     await page.fill('#feedbackForm #text', GUEST_FEEDBACK);
+    // Left half-written: the form keeps it for later.
+    await showRoute(page, 'search/action/index');
+    await page.waitForSelector('#searchForm');
     // Cached list pages of earlier runs, expired but kept for offline use, up to the quota.
     const filled = await page.evaluate(() => {
       const base = location.origin + '/api';
-      const page = JSON.stringify({ ttl: 1, now: 1, value: ['x'.repeat(200000)] });
       let count = 0;
-      try {
-        for (;;) {
-          localStorage.setItem(`${base}news_items_{"pageNumber":${count}}`, page);
-          count += 1;
+      // Large pages first, then smaller ones, until not even a small one fits.
+      for (const size of [200000, 20000, 2000, 200, 20]) {
+        const entry = JSON.stringify({ ttl: 1, now: 1, value: ['x'.repeat(size)] });
+        try {
+          for (;;) {
+            localStorage.setItem(`${base}news_items_{"pageNumber":${count}}`, entry);
+            count += 1;
+          }
+        } catch {
+          /* full at this size */
         }
-      } catch {
-        return count;
       }
+      return count;
     });
     expect(filled).toBeGreaterThan(5);
 
