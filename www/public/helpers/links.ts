@@ -3,7 +3,8 @@
 import { outsideAddress, WEB_SCHEMES } from './addresses';
 import { isEmail } from './validation';
 
-const ROUTE_ID = /^[^\s/#?]+$/;
+// "%" too: a segment must not turn into another when something decodes it.
+const ROUTE_ID = /^[^\s/#?%]+$/;
 /** A region code: the two-digit number and eleven zeros. */
 export const REGION_CODE = /^\d{13}$/;
 // Where a phone text's first number ends: a second number or an extension begins.
@@ -16,7 +17,7 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A code as one route segment: no "/", "#", "?" or blank, and not empty. */
+/** A code as one route segment: no "/", "#", "?", "%" or blank, and not empty or 0. */
 export function routeId(value: unknown): string | undefined {
   const text = textOf(value);
   // A record's default code 0 stands for a code the server did not send.
