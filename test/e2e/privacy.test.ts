@@ -185,7 +185,8 @@ describe('one person’s data and typed text in Chromium', () => {
 // A link that would lie over the whole screen, above everything, were its style kept.
 const OVERLAY =
   '<a href="https://evil.example/" data-probe="1" style="position:fixed;inset:0;z-index:2147483647;' +
-  'display:block;background:rgba(200,0,0,.4);margin:-50px">перехват</a>';
+  'display:block;background:rgba(200,0,0,.4);margin:-50px">перехват</a>' +
+  '<img src="https://track.example/t.gif" alt=""><dialog open>окно</dialog>';
 
 /** Every text of an answer that people read gets the overlay; codes and ids stay as they are. */
 function withOverlay(value: unknown): unknown {
@@ -230,6 +231,10 @@ describe('formatted text from a hostile server in Chromium', () => {
   ])('on %s the text stays in its box and the header stays on top', async (_what, go, shown) => {
     phone = await openPhonePage(browser, server.url, { init: NETWORK });
     const { page } = phone;
+    const tracked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('track.example')) tracked.push(request.url());
+    });
     await page.route('**/api/**', async (request) => {
       const answer = await request.fetch();
       const type = answer.headers()['content-type'] ?? '';
@@ -264,6 +269,9 @@ describe('formatted text from a hostile server in Chromium', () => {
       return hit && (hit === button || button.contains(hit)) ? 'header' : hit?.outerHTML;
     });
     expect(topmost).toBe('header');
+    // Nobody else learns who reads, and no dialog takes the back key.
+    expect(tracked).toEqual([]);
+    expect(await page.locator('#panel dialog').count()).toBe(0);
     expect(phone.consoleErrors.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
   });
 });

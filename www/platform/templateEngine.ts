@@ -2,7 +2,6 @@
 // allowed in our views is `{{it.x | rich | safe}}`, whose value went through the sanitiser.
 import * as Sqrl from 'squirrelly';
 import type { DOMPurify as Purifier } from 'dompurify';
-import { lookup } from '../private/registry';
 
 export type CompiledTemplate = (data: object) => string;
 
@@ -102,14 +101,22 @@ export function formattingStyle(style: string): string {
   return kept.join('; ');
 }
 
+let pictureOrigin: string | undefined;
+
+/** The API's address: its origin's pictures may show in formatted text. */
+export function allowPicturesFrom(address: string): void {
+  try {
+    pictureOrigin = new URL(address, document.baseURI).origin;
+  } catch {
+    pictureOrigin = undefined;
+  }
+}
+
 /** Pictures come only from the API's own origin or the app's: no one else learns who reads. */
 function isOwnPicture(value: string): boolean {
   try {
     const origin = new URL(value.trim(), document.baseURI).origin;
-    if (origin === window.location.origin) return true;
-    // By name: the request module imports much that imports this engine.
-    const api = lookup<{ baseUrl?: unknown }>('request')?.baseUrl;
-    return typeof api === 'string' && origin === new URL(api, document.baseURI).origin;
+    return origin === window.location.origin || origin === pictureOrigin;
   } catch {
     return false;
   }

@@ -3,11 +3,11 @@ import { join, relative, resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   compile,
+  allowPicturesFrom,
   formattingStyle,
   loadSanitizer,
   sanitize,
 } from '../../../www/platform/templateEngine';
-import { register } from '../../../www/private/registry';
 import { templates } from '../../../www/private/core/templates';
 
 const VIEWS = resolve(import.meta.dirname, '../../../www/protected/views');
@@ -176,7 +176,7 @@ describe('formatted API text', () => {
     ['a popover', '<p popover="manual">x</p>', '<p>x</p>'],
     ['a video', '<video src="https://t.example/v.mp4" autoplay></video>x', 'x'],
   ])('drops %s', (_what, html, expected) => {
-    register('request', { baseUrl: 'https://api.test/api' });
+    allowPicturesFrom('https://api.test/api');
     expect(sanitize(html)).toBe(expected);
   });
 

@@ -14,6 +14,7 @@ import { send, type HttpResult } from '../../platform/http';
 import { connectionType } from '../../platform/network';
 import { platformName } from '../../platform/device';
 import { showLongBottomToast } from '../../platform/toast';
+import { allowPicturesFrom } from '../../platform/templateEngine';
 import { showMask, hideMask } from '../../public/helpers/mask';
 import { isRecord } from '../isRecord';
 
@@ -223,6 +224,8 @@ export const request = {
   init(settings: RequestSettings = {}): void {
     if (settings.subject !== undefined) request.subject = settings.subject;
     if (settings.baseUrl !== undefined) request.baseUrl = settings.baseUrl;
+    // Formatted API text may show the API's own pictures, and no one else's.
+    allowPicturesFrom(request.baseUrl);
     if (settings.timeoutLoading !== undefined) request.timeoutLoading = settings.timeoutLoading;
   },
 
