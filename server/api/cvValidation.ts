@@ -7,7 +7,6 @@ import { ownRecord } from './models';
 import { PHOTO_BODY_LIMIT } from '../http';
 import { isEmail } from '../../www/public/helpers/validation';
 
-
 /** The reason a CV is refused, or undefined when it may be stored. */
 export function cvSaveProblem(params: Record<string, unknown>): string | undefined {
   const text = (key: string) => {
