@@ -119,6 +119,12 @@ export const cache = {
   },
 
   _boundListPages(): void {
+    // Counting keys is cheap; entries are read only when there are too many.
+    const prefix = storageKey('');
+    const count = persistentStorage
+      .keys()
+      .filter((key) => key.startsWith(prefix) && LIST_PAGE.test(key.slice(prefix.length))).length;
+    if (count <= LIST_PAGES_KEPT) return;
     const pages = evictable(LIST_PAGE);
     for (const entry of pages.slice(0, Math.max(0, pages.length - LIST_PAGES_KEPT))) {
       persistentStorage.removeItem(entry.key);
