@@ -23,6 +23,7 @@ export const CV_TTL_MS = 1;
 export const CV_SAVE_URL = '/cv/save';
 export const PHOTO_NAME = 'userpic.jpg';
 export const PHOTO_TYPE = 'image/jpeg';
+export const SAVE_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
 /** A CV as the screens handle it: the record's fields and its operations. */
 export interface CvRecord extends ModelRecord {
@@ -182,13 +183,17 @@ function save(
       errorCallback,
       undefined,
       // The mask at once, sent whatever the network says, a lost session straight to sign-in,
-      // and a failure's log naming the address only (the body holds personal data and the photo).
+      // and a failure's log naming the address only (the body holds personal data and the photo);
+      // the save endpoint's own content type and token header, the result as the server gave it.
       {
         body: 'json',
         maskDelay: 0,
         lostSession: 'signIn',
         offlineCheck: false,
         logData: false,
+        jsonType: SAVE_CONTENT_TYPE,
+        tokenAlways: true,
+        copyVersion: false,
         ...guard,
       },
     ),
@@ -206,6 +211,11 @@ function makeCvs(): CvModel {
   const made = cms.model('cv', template, storage)().model() as unknown as CvModel;
   made.save = save;
   return made;
+}
+
+/** The CV record maker: the defaults overlaid with the given server record, with the operations. */
+export function CV(data?: Record<string, unknown> | null): CvRecord {
+  return model().createInstance(data);
 }
 
 /** The shared CV model object, typed (fails loudly when this file has not run). */

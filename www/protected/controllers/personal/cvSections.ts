@@ -5,6 +5,7 @@ import { formatNumber } from '../../../public/helpers/formatting';
 import { isEmail } from '../../../public/helpers/validation';
 import { WEB_SCHEMES } from '../../../public/helpers/addresses';
 import { request } from '../../../private/modules/request';
+import { formatPhone, phoneMaskSetting } from '../../modules/phoneMask';
 
 /** Sections as lookup tables: {section: {code: name}}. */
 export type LookupTables = Record<string, Record<string, string>>;
@@ -130,7 +131,9 @@ function yesNo(value: unknown, label: string, yes: string, no: string): Line[] {
 function contacts(cv: Cv, dict: LookupTables): Line[] {
   const email = plain(cv.email).trim();
   return [
-    ...row(text('REGISTER_STEP1_LOGIN'), cv.phone, { icon: 'phone' }),
+    ...row(text('REGISTER_STEP1_LOGIN'), formatPhone(cv.phone, phoneMaskSetting()), {
+      icon: 'phone',
+    }),
     ...row(text('REGISTER_STEP2_EMAIL'), email, {
       icon: 'mail',
       mail: isEmail(email) ? email : undefined,
