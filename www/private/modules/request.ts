@@ -85,17 +85,14 @@ export interface CallOptions {
   offlineCheck?: boolean;
   /** false: a failure's log names the full address alone, never the data sent (personal data). */
   logData?: boolean;
-<<<<<<< HEAD
   /** Called once the answer came, whatever it was, before any callback (also when none is). */
   ended?: () => void;
-=======
   /** The content type of a JSON body, when the endpoint expects another spelling. */
   jsonType?: string;
   /** true: the "token" header goes with the call whatever the sign-in state (empty without one). */
   tokenAlways?: boolean;
   /** false: the envelope's `version` is not copied into the result. */
   copyVersion?: boolean;
->>>>>>> main
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
