@@ -76,4 +76,22 @@ export default tseslint.config(
     },
   },
   ...layers,
+  {
+    // The app is checked with its types: what the compiler knows of a value decides whether a
+    // check, a conversion or a stringification means anything.
+    files: ['www/**/*.ts'],
+    extends: [...tseslint.configs.strictTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      // `() => doSomething()` for a handler that returns nothing reads as what it is.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
 );
