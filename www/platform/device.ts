@@ -7,7 +7,7 @@ export interface DeviceInfo {
 }
 
 interface DeviceWindow {
-  device?: Partial<DeviceInfo>;
+  device?: Partial<DeviceInfo> | null;
 }
 
 const deviceWindow = window as unknown as DeviceWindow;

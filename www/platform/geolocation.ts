@@ -19,7 +19,8 @@ export function readCoarsePosition(
     geolocation.getCurrentPosition(
       (reading) =>
         onPosition({ latitude: reading.coords.latitude, longitude: reading.coords.longitude }),
-      (error) => onFailure(error?.message || 'failed'),
+      // A plugin may fail without saying why.
+      (error: GeolocationPositionError | null) => onFailure(error?.message || 'failed'),
       { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
     );
   } catch (error) {

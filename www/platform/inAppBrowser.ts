@@ -63,14 +63,15 @@ function pluginBrowser(options: string): InAppBrowser {
     },
     onLoadStop: (listener) => void events.loadStop.push(listener),
     onExit: (listener) => void events.exit.push(listener),
-    runScript(script, callback) {
+    runScript<T>(script: (page: Document) => T, callback: (result: T | undefined) => void) {
       if (!ref || events.gone) {
         callback(undefined);
         return;
       }
       // The function travels as its own source text and runs on the page's document.
       ref.executeScript({ code: '(' + script.toString() + ')(document)' }, (results) =>
-        callback(Array.isArray(results) ? results[0] : undefined),
+        // The plugin hands back what the script gave, one result per frame.
+        callback(Array.isArray(results) ? (results[0] as T) : undefined),
       );
     },
     close() {

@@ -6,7 +6,8 @@ export const PHOTO_QUALITY = 50;
 
 interface CameraPlugin {
   getPicture(
-    success: (data: string) => void,
+    // The plugin's answer, as it comes.
+    success: (data: unknown) => void,
     failure: (message: unknown) => void,
     options: Record<string, unknown>,
   ): void;
@@ -24,7 +25,9 @@ function plugin(): CameraPlugin | undefined {
 
 /** The plugin's options for a library picture. */
 export function cameraOptions(): Record<string, unknown> {
-  const named = (window as unknown as { Camera?: Record<string, Record<string, number>> }).Camera;
+  const named = (
+    window as unknown as { Camera?: Partial<Record<string, Partial<Record<string, number>>>> }
+  ).Camera;
   return {
     quality: PHOTO_QUALITY,
     destinationType: named?.DestinationType?.DATA_URL ?? DATA_URL,
@@ -61,7 +64,7 @@ function loadImage(file: File): Promise<Picture> {
       const image = new Image();
       image.onload = () => resolve(image);
       image.onerror = () => reject(new Error('The picture could not be read'));
-      image.src = String(reader.result);
+      image.src = typeof reader.result === 'string' ? reader.result : '';
     };
     reader.readAsDataURL(file);
   });

@@ -2,6 +2,7 @@
 // allowed in our views is `{{it.x | rich | safe}}`, whose value went through the sanitiser.
 import * as Sqrl from 'squirrelly';
 import type { DOMPurify as Purifier } from 'dompurify';
+import { scalarText } from './scalarText';
 
 export type CompiledTemplate = (data: object) => string;
 
@@ -170,7 +171,7 @@ export function isSanitizerLoaded(): boolean {
 
 /** The text of markup, read in an inert document: nothing in it loads or runs. */
 function textOf(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent;
 }
 
 /**
@@ -179,8 +180,8 @@ function textOf(html: string): string {
  * addresses. Before the sanitiser has arrived the text is shown plain, never raw.
  */
 export function sanitize(html: unknown): string {
-  if (html === undefined || html === null) return '';
-  const text = String(html);
+  const text = scalarText(html);
+  if (text === '') return '';
   // Text without markup or entities reads the same escaped: no parse needed.
   if (!/[<&]/.test(text)) return escapeHtml(text);
   if (!purifier) {
@@ -196,8 +197,7 @@ export function sanitize(html: unknown): string {
 
 /** Escapes a value for an attribute or text position. */
 export function escapeHtml(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value)
+  return scalarText(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -216,5 +216,5 @@ defineFilter('rich', sanitize);
 
 export function compile(text: string): CompiledTemplate {
   const fn = Sqrl.compile(text, options);
-  return (data: object) => fn(data, options) as string;
+  return (data: object) => fn(data, options);
 }

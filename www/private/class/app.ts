@@ -38,8 +38,24 @@ export interface Globals {
   [key: string]: unknown;
 }
 
+/** The modules `init` attaches by name: unknown until then. */
+interface AttachedModules {
+  session: unknown;
+  cache: unknown;
+  request: unknown;
+  i18n: unknown;
+  log: unknown;
+}
+
 export function createApplicationObject() {
   const half = createApplicationHalf();
+  const attachedModules: AttachedModules = {
+    session: undefined,
+    cache: undefined,
+    request: undefined,
+    i18n: undefined,
+    log: undefined,
+  };
   const application = Object.assign(
     {
       init(settings: object): void {
@@ -56,12 +72,8 @@ export function createApplicationObject() {
       },
     },
     half,
+    attachedModules,
     {
-      session: undefined as unknown,
-      cache: undefined as unknown,
-      request: undefined as unknown,
-      i18n: undefined as unknown,
-      log: undefined as unknown,
       transition: true,
       backTransition: false,
       globals: {} as Globals,

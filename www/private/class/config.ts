@@ -16,7 +16,8 @@ function isEmptyValue(value: unknown): boolean {
 export const config = {
   settings: {} as SettingsRecord,
 
-  create(settings: object): void {
+  // The settings record comes from the deployment's override file: it may be missing.
+  create(settings: object | null | undefined): void {
     config.settings = (settings ?? {}) as SettingsRecord;
     // Listen first: a text table that is already in raises the event during its init.
     once('app:i18n:init', () => {

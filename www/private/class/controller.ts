@@ -39,7 +39,10 @@ export function isRoutableAction(name: string, baseMembers: ReadonlySet<string>)
 }
 
 function viewRecord(views: unknown): Views {
-  if (Array.isArray(views)) return Object.fromEntries(views.map((path) => [path, path]));
+  if (Array.isArray(views)) {
+    const paths: unknown[] = views;
+    return Object.fromEntries(paths.map((path) => [path, path])) as Views;
+  }
   return typeof views === 'object' && views !== null ? { ...(views as Views) } : {};
 }
 

@@ -74,7 +74,7 @@ export interface AbstractModel {
 
 export type ModelFactory = (
   name: string,
-  template: object,
+  template?: object,
   storage?: StorageAdapter,
 ) => RecordMaker;
 

@@ -18,11 +18,11 @@ function isSecretKey(key: string): boolean {
 /** The request info as JSON with the session token, sign-in answer and passwords hidden. */
 export function maskedJson(info: unknown): string {
   try {
-    return (
-      JSON.stringify(info, (key, value: unknown) =>
-        key !== '' && isSecretKey(key) ? HIDDEN : value,
-      ) ?? ''
-    );
+    // No text at all for a missing record, whatever the library's types say.
+    const json = JSON.stringify(info, (key, value: unknown) =>
+      key !== '' && isSecretKey(key) ? HIDDEN : value,
+    ) as string | undefined;
+    return json ?? '';
   } catch {
     // A record that JSON cannot hold is left out rather than failing the failure report.
     return '{}';
@@ -44,7 +44,7 @@ export class RequestException {
     this.code = code === undefined || code === null || code === 0 || code === '' ? 'ERROR' : code;
     this.message = message;
     this.requestInfo = requestInfo ?? {};
-    this.translateMessage = t('ERR_' + this.code, text('ERR_ERROR'));
+    this.translateMessage = t(`ERR_${this.code}`, text('ERR_ERROR'));
     const detail = messageText(message);
     log.add(
       m('[#NO#] #MESS# #INFO#', {

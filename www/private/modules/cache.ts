@@ -10,6 +10,9 @@ interface CacheEntry {
   value: unknown;
 }
 
+/** An entry as read back: the storage may hold anything under our keys. */
+type StoredEntry = { [K in keyof CacheEntry]?: unknown };
+
 /** Makes a pattern that matches the text itself, wherever it stands in a key. */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -25,11 +28,11 @@ function requireName(name: string): void {
   if (!name) throw new Exception('Name cache item is required.');
 }
 
-function readEntry(key: string): CacheEntry | null {
+function readEntry(key: string): StoredEntry | null {
   const text = persistentStorage.getItem(key);
   if (text === null) return null;
   try {
-    const entry = JSON.parse(text) as CacheEntry | null;
+    const entry: unknown = JSON.parse(text);
     if (entry !== null && typeof entry === 'object') return entry;
   } catch {
     /* unreadable below */

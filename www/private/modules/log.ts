@@ -13,7 +13,8 @@ export interface LogDumper {
 }
 
 export interface LogSettings {
-  enable?: boolean;
+  // From the settings record: only `true` turns the log on.
+  enable?: unknown;
   classLogger?: string;
 }
 

@@ -15,6 +15,7 @@ import { connectionType } from '../../platform/network';
 import { platformName } from '../../platform/device';
 import { showLongBottomToast } from '../../platform/toast';
 import { allowPicturesFrom } from '../../platform/templateEngine';
+import { scalarText } from '../../platform/scalarText';
 import { showMask, hideMask } from '../../public/helpers/mask';
 import { isRecord } from '../isRecord';
 
@@ -41,7 +42,8 @@ export type SuccessCallback = (result: unknown, status?: string) => void;
 export type ErrorCallback = (handle: RequestHandle, exception?: RequestException) => void;
 
 interface SessionSubject {
-  isAuthorized?: () => boolean;
+  // Whatever was registered under the name: only `true` counts as signed in.
+  isAuthorized?: () => unknown;
   logout?: (callback?: () => void) => void;
 }
 
@@ -56,16 +58,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const MAX_FORM_KEYS = 2;
 
-function plainText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
-
 /** Form encoding: a list repeats its key per element, a missing or null value is empty. */
 export function encodeForm(data: RequestData): string {
   const pairs: string[] = [];
   const add = (key: string, value: unknown) =>
-    pairs.push(encodeURIComponent(key) + '=' + encodeURIComponent(plainText(value)));
+    pairs.push(encodeURIComponent(key) + '=' + encodeURIComponent(scalarText(value)));
   for (const [key, value] of Object.entries(data)) {
     if (Array.isArray(value)) for (const element of value) add(key, element);
     else add(key, value);
@@ -254,11 +251,11 @@ export const request = {
     const method = type === 'get' ? 'GET' : 'POST';
     const headers: Record<string, string> = {};
     const protocolVersion = config.param('protocolVersion');
-    if (protocolVersion !== null) headers['protocol-version'] = String(protocolVersion);
+    if (protocolVersion !== null) headers['protocol-version'] = scalarText(protocolVersion);
     if (options.tokenAlways) headers.token = session.token() ?? '';
     else {
       const token = signedIn() ? session.token() : null;
-      if (token) headers.token = String(token);
+      if (token) headers.token = token;
     }
 
     const { address, body, contentType } = encodeCall(
