@@ -12,10 +12,10 @@ import {
 } from '../../../www/protected/controllers/constructor/mapping';
 import {
   graduationYears,
-  lookupTablesOf,
   maritalStatusesOf,
   screenViews,
 } from '../../../www/protected/controllers/constructor/screens';
+import { lookupTables } from '../../../www/protected/controllers/personal/cvSections';
 
 const MASK = '7 (999) 999 9999';
 const www = resolve(import.meta.dirname, '../../../www');
@@ -49,7 +49,7 @@ const dictionary = {
   language: [{ id: 'EN', name: 'Английский' }],
   language_level: [{ id: 'FLUENT', name: 'Свободно владею' }],
 };
-const dict = lookupTablesOf(dictionary);
+const dict = lookupTables(dictionary);
 
 function form(name: string, cv: Record<string, unknown> = {}): HTMLElement {
   const holder = document.createElement('div');
@@ -198,6 +198,15 @@ describe('add forms append their item', () => {
     expect(appendItem(name, cv, items)).toBe(false);
     expect(cv).toEqual({});
   });
+
+  it.each(['constructor', 'toString', 'unknown_form'])(
+    'a name that is no add form (%s) adds nothing',
+    (name) => {
+      const cv: Record<string, unknown> = {};
+      expect(appendItem(name, cv, newWorkingItems())).toBe(false);
+      expect(cv).toEqual({});
+    },
+  );
 
   it('a region goes in with its willingness and the working item starts empty', () => {
     const items = newWorkingItems();

@@ -23,7 +23,7 @@ export interface DictionarySection {
 }
 
 /** Choice lists by section name; the names come from the server, so the record has no prototype. */
-export type ReshapedDictionary = Record<string, ChoiceItem[]>;
+export type ReshapedDictionary = Partial<Record<string, ChoiceItem[]>>;
 
 export interface DictionaryCriteria extends Record<string, unknown> {
   dictSections: string[];
@@ -75,10 +75,16 @@ export interface DictionaryModel extends AbstractModel {
 export function reshapeDictionary(sections: unknown): ReshapedDictionary {
   const reshaped = Object.create(null) as ReshapedDictionary;
   if (!Array.isArray(sections)) return reshaped;
-  for (const section of sections as Partial<DictionarySection>[]) {
+  // The answer as it may come: sections and entries can be missing or malformed.
+  for (const section of sections as (Partial<DictionarySection> | null)[]) {
     if (!section || typeof section.section !== 'string') continue;
-    const values = Array.isArray(section.values) ? section.values : [];
-    reshaped[section.section] = values.map((entry) => ({ id: entry?.code, name: entry?.name }));
+    const values: (Partial<DictionaryEntry> | null)[] = Array.isArray(section.values)
+      ? section.values
+      : [];
+    reshaped[section.section] = values.map((entry) => ({
+      id: entry?.code ?? '',
+      name: entry?.name ?? '',
+    }));
   }
   return reshaped;
 }

@@ -15,8 +15,7 @@ export interface Draft {
 let kept: (Draft & { owner: string }) | undefined;
 
 function owner(): string {
-  const id = session.plain(USER_ID_KEY);
-  return id === null || id === undefined ? '' : String(id);
+  return session.plain(USER_ID_KEY) ?? '';
 }
 
 /** Keeps a copy of the CV as it is being sent, for the person signed in now. */

@@ -172,7 +172,7 @@ export const listMembers = builderMembers({
     const form = this._form(name);
     if (!form || !this.cv) return;
     const context: FillContext = {
-      fresh: this._fresh === true,
+      fresh: this._fresh,
       gender: clientGender(),
       deviceRegion: deviceRegion(),
       dict: this.dictionaryTransformed,

@@ -2,6 +2,8 @@
 // (before a picker, an add form or a save), and the record written into a form when drawn.
 import { htmlEscaper } from '../../../public/helpers/escaper';
 import { unmaskPhone } from '../../modules/phoneMask';
+import { scalarText } from '../../../platform/scalarText';
+import type { Tables } from './shared';
 
 type Record_ = Record<string, unknown>;
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -100,7 +102,7 @@ export function formField(root: ParentNode, name: string): Field | null {
 
 function chosenText(select: Field | null): string {
   if (!(select instanceof HTMLSelectElement)) return '';
-  return select.selectedOptions[0]?.textContent?.trim() ?? '';
+  return select.selectedOptions.item(0)?.textContent.trim() ?? '';
 }
 
 /** Copies the fields of one main section that are on the screen into the CV. */
@@ -171,8 +173,9 @@ function readMain(name: string, root: ParentNode, cv: Record_, phoneMask: string
  * true when it was added.
  */
 export function appendItem(name: string, cv: Record_, items: WorkingItems): boolean {
+  // The name comes from the route: only the record's own forms, never a prototype member.
+  if (!Object.hasOwn(ITEM_FORMS, name)) return false;
   const form = ITEM_FORMS[name];
-  if (!form) return false;
   const item = items[form.item];
   if (!form.keys.every((key) => isSet(item[key]))) return false;
   if (form.willing !== undefined) item.isWillingToRelocateHere = form.willing;
@@ -203,19 +206,15 @@ export interface FillContext {
   /** The device region's id, when known. */
   deviceRegion?: string;
   /** Section name to {id: name}. */
-  dict: Record<string, Record<string, string>>;
+  dict: Tables;
   notSet: string;
   regionText: string;
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** Sets a field's value and its filled mark (a select's mark sits on its wrapper). */
 export function setField(field: Field | null, value: unknown): void {
   if (!field) return;
-  field.value = asText(value);
+  field.value = scalarText(value);
   if (field instanceof HTMLSelectElement) markWrapper(field);
   else field.classList.toggle('selected', field.value.trim() !== '');
 }
@@ -232,7 +231,7 @@ export function setDisplay(root: ParentNode, name: string, text: string, filled:
   display.classList.toggle('selected', filled);
 }
 
-function namesOf(codes: unknown, names: Record<string, string> | undefined): string {
+function namesOf(codes: unknown, names: Partial<Record<string, string>> | undefined): string {
   if (!Array.isArray(codes)) return '';
   return codes.map((code) => names?.[String(code)] ?? '').join(', ');
 }
@@ -251,8 +250,8 @@ const BLOCK_ENDS = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|tr|blockquote|pre)\s*>/gi;
 
 /** Formatted text as a person edits it: each block on a line of its own, the tags gone. */
 export function textForEditing(value: unknown): string {
-  const lines = asText(value).replace(BLOCK_ENDS, '\n');
-  return asText(htmlEscaper.stripTags(lines))
+  const lines = scalarText(value).replace(BLOCK_ENDS, '\n');
+  return scalarText(htmlEscaper.stripTags(lines))
     .split('\n')
     .map((line) => line.trim())
     .filter((line, index, all) => line !== '' || (index > 0 && all[index - 1] !== ''))
@@ -268,7 +267,8 @@ export function putFormatted(field: Field | null, value: unknown): void {
   if (!field) return;
   const shown = textForEditing(value);
   setField(field, shown);
-  if (shown !== asText(value)) shownFormatted.set(field, { shown, original: asText(value) });
+  if (shown !== scalarText(value))
+    shownFormatted.set(field, { shown, original: scalarText(value) });
   else shownFormatted.delete(field);
 }
 
@@ -280,7 +280,7 @@ export function typedText(field: Field | null): string {
 }
 
 function decoded(value: unknown): string {
-  return asText(htmlEscaper.escape(asText(value)));
+  return scalarText(htmlEscaper.escape(scalarText(value)));
 }
 
 function yesNo(value: unknown): string | undefined {
@@ -392,7 +392,7 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
       setDisplay(
         root,
         'good_city',
-        isSet(item.cityName) ? asText(item.cityName) : context.regionText,
+        isSet(item.cityName) ? scalarText(item.cityName) : context.regionText,
         isSet(item.cityName),
       );
       if (item.needAccommodation !== null && item.needAccommodation !== undefined) {

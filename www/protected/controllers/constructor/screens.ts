@@ -1,6 +1,7 @@
 // The builder's three screens: the new CV on one page (publish and save), one section or add
 // form of a CV ("edit"), and the change of one list item ("change"); with the dictionaries
 // they draw from and the back rules between them.
+import { scalarText } from '../../../platform/scalarText';
 import { text } from '../../../private/texts';
 import { sharedModel } from '../../../private/class/model';
 import { HttpException } from '../../../private/exception/httpException';
@@ -21,11 +22,20 @@ import { user } from '../../modules/user';
 import type { RequestException } from '../../../private/exception/requestException';
 import type { RequestHandle } from '../../../private/modules/request';
 import { CV_MENU_ENTRY } from '../personal/cvList';
+import { lookupTables } from '../personal/cvSections';
 import { dropDraft, draftOfSignedIn, keepDraft } from './draft';
 import { LOOKUP_REGION } from './fields';
 import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } from './mapping';
 import { focusFirstInvalid, validateAll, validateField, validateSection } from './validation';
-import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
+import {
+  builderMembers,
+  deviceRegion,
+  phoneMask,
+  panel,
+  scrollArea,
+  type Cv,
+  type Tables,
+} from './shared';
 
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
@@ -72,18 +82,6 @@ export function graduationYears(now = new Date()): number[] {
 export function maritalStatusesOf(statuses: ChoiceItem[], gender: unknown): ChoiceItem[] {
   if (typeof gender !== 'string' || gender === '') return statuses;
   return statuses.filter((status) => String(status.id).includes('.' + gender));
-}
-
-export function lookupTablesOf(
-  dictionary: ReshapedDictionary,
-): Record<string, Record<string, string>> {
-  const tables = Object.create(null) as Record<string, Record<string, string>>;
-  for (const [section, rows] of Object.entries(dictionary)) {
-    const table = Object.create(null) as Record<string, string>;
-    for (const row of rows) table[String(row.id)] = row.name;
-    tables[section] = table;
-  }
-  return tables;
 }
 
 /** A copy of the record whose lists are the record's own (a list change shows in both). */
@@ -141,7 +139,7 @@ export const screenMembers = builderMembers({
   userPic: '',
   initialCv: null as Record<string, unknown> | null,
   dictionary: Object.create(null) as ReshapedDictionary,
-  dictionaryTransformed: Object.create(null) as Record<string, Record<string, string>>,
+  dictionaryTransformed: Object.create(null) as Tables,
   ...newWorkingItems(),
   sections: SECTIONS,
   subsections: SUBSECTIONS,
@@ -175,7 +173,9 @@ export const screenMembers = builderMembers({
     const number = opener.getAttribute('data-opens') ?? '';
     const content = panel()?.querySelector<HTMLElement>(`[data-content="${number}"]`);
     const state = navigationStack.getState();
-    const opened = Array.isArray(state.openedSections) ? [...state.openedSections] : [];
+    const opened = Array.isArray(state.openedSections)
+      ? [...(state.openedSections as unknown[])]
+      : [];
     const opening = !opener.classList.contains('opened');
     if (opening) opened.push(number);
     else if (opened.includes(number)) opened.splice(opened.indexOf(number), 1);
@@ -201,7 +201,7 @@ export const screenMembers = builderMembers({
           const dictionary = Object.assign(Object.create(null), answer) as ReshapedDictionary;
           dictionary.maritalStatus = maritalStatusesOf(dictionary.maritalStatus ?? [], gender());
           this.dictionary = dictionary;
-          this.dictionaryTransformed = lookupTablesOf(dictionary);
+          this.dictionaryTransformed = lookupTables(dictionary);
           callback.call(this);
         }),
         failed,
@@ -248,7 +248,7 @@ export const screenMembers = builderMembers({
           ? this.selectedRegion.region
           : undefined;
     if (chosen === undefined) return true;
-    return String(region ?? '') === String(chosen ?? '');
+    return scalarText(region) === scalarText(chosen);
   },
 
   index(): void {
@@ -263,7 +263,7 @@ export const screenMembers = builderMembers({
       this._fresh = false;
     }
     const page = navigationStack.getCurrentPage();
-    this.cv = state.cv ? sameListsCopy(state.cv) : (CV() as Cv);
+    this.cv = state.cv ? sameListsCopy(state.cv) : CV();
     this.initialCv = sameListsCopy(this.cv);
     this._applyAnswers(state);
     this.getDictionary(() => this._drawIndex(state, page));

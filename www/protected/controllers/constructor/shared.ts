@@ -1,13 +1,15 @@
 // What the builder's part files call of one another, and the helpers they share.
+import { scalarText } from '../../../platform/scalarText';
 import { cms } from '../../../private/cms';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import type { ReshapedDictionary } from '../../models/dictionary';
 import type { CvRecord } from '../../models/cv';
+import type { LookupTables } from '../personal/cvSections';
 import type { WorkingItems } from './mapping';
 import type { BaseController } from '../base';
 
 export type Cv = CvRecord & Record<string, unknown>;
-export type Tables = Record<string, Record<string, string>>;
+export type Tables = LookupTables;
 
 export interface Builder extends WorkingItems {
   cv: Cv | null;
@@ -69,7 +71,7 @@ export function deviceRegion(): string | undefined {
   const globals = (cms.app() as { globals?: { currentRegion?: unknown } }).globals;
   const region = globals?.currentRegion;
   const first = Array.isArray(region) ? (region[0] as { id?: unknown } | undefined) : undefined;
-  return first && first.id !== undefined && first.id !== null ? String(first.id) : undefined;
+  return first && first.id !== undefined && first.id !== null ? scalarText(first.id) : undefined;
 }
 
 /** The page state counts as empty when it has no key at all. */

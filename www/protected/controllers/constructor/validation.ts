@@ -101,7 +101,7 @@ export function validateField(field: Element, phoneMask: string): void {
     if (field.value === '') mark();
   } else if (field instanceof HTMLTextAreaElement) {
     if (field.value.trim() === '') mark();
-  } else if ((field.textContent ?? '').trim() === field.getAttribute('data-placeholder')) {
+  } else if (field.textContent.trim() === field.getAttribute('data-placeholder')) {
     mark();
   }
 }
@@ -137,7 +137,7 @@ export function validateAll(names: string[], panel: ParentNode, phoneMask: strin
 const MONTH = /^(\d{2})\.(\d{4})$/;
 
 export function monthText(date: Date): string {
-  return String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
+  return String(date.getMonth() + 1).padStart(2, '0') + '.' + String(date.getFullYear());
 }
 
 /** The first day of a written month, or undefined when the text is not one. */

@@ -6,9 +6,11 @@ import { isEmail } from '../../../public/helpers/validation';
 import { WEB_SCHEMES } from '../../../public/helpers/addresses';
 import { request } from '../../../private/modules/request';
 import { formatPhone, phoneMaskSetting } from '../../modules/phoneMask';
+import { scalarText } from '../../../platform/scalarText';
 
 /** Sections as lookup tables: {section: {code: name}}. */
-export type LookupTables = Record<string, Record<string, string>>;
+// Sections and codes come from the server and the CV: any of them may be missing.
+export type LookupTables = Partial<Record<string, Partial<Record<string, string>>>>;
 
 export interface Person {
   name: string;
@@ -64,10 +66,6 @@ function answered(value: unknown): boolean {
   return value === true || value === false || value === 'true' || value === 'false';
 }
 
-function plain(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function list(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value)
     ? value.filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
@@ -75,12 +73,13 @@ function list(value: unknown): Record<string, unknown>[] {
 }
 
 /** The dictionary answer as lookup tables. */
-export function lookupTables(dictionary: Record<string, Array<{ id: unknown; name: unknown }>>) {
+export function lookupTables(
+  dictionary: Partial<Record<string, readonly ({ id?: unknown; name?: unknown } | null)[]>>,
+) {
   const tables = Object.create(null) as LookupTables;
   for (const [section, items] of Object.entries(dictionary)) {
     const table = Object.create(null) as Record<string, string>;
-    for (const item of Array.isArray(items) ? items : [])
-      table[plain(item?.id)] = plain(item?.name);
+    for (const item of items ?? []) table[scalarText(item?.id)] = scalarText(item?.name);
     tables[section] = table;
   }
   return tables;
@@ -89,7 +88,7 @@ export function lookupTables(dictionary: Record<string, Array<{ id: unknown; nam
 /** The name of a code; a code its section lacks shows nothing rather than itself. */
 function nameOf(dict: LookupTables, section: string, code: unknown): string {
   if (!isSet(code)) return '';
-  return dict[section]?.[plain(code)] ?? '';
+  return dict[section]?.[scalarText(code)] ?? '';
 }
 
 function namesOf(dict: LookupTables, section: string, codes: unknown): string {
@@ -120,7 +119,7 @@ export function photoAddress(value: unknown): string {
 }
 
 function row(label: string, value: unknown, extra: Partial<Line> = {}): Line[] {
-  const shown = plain(value);
+  const shown = scalarText(value);
   return shown.trim() === '' ? [] : [{ kind: 'row', label, value: shown, ...extra } as Line];
 }
 
@@ -129,7 +128,7 @@ function yesNo(value: unknown, label: string, yes: string, no: string): Line[] {
 }
 
 function contacts(cv: Cv, dict: LookupTables): Line[] {
-  const email = plain(cv.email).trim();
+  const email = scalarText(cv.email).trim();
   return [
     ...row(text('REGISTER_STEP1_LOGIN'), formatPhone(cv.phone, phoneMaskSetting()), {
       icon: 'phone',
@@ -146,11 +145,11 @@ function contacts(cv: Cv, dict: LookupTables): Line[] {
 }
 
 function goodRegionLine(item: Record<string, unknown>): string {
-  let line = isSet(item.cityName) ? plain(item.cityName) : plain(item.regionName);
+  let line = isSet(item.cityName) ? scalarText(item.cityName) : scalarText(item.regionName);
   if (isSet(item.conditions)) {
-    line += '. ' + text('CV_GOOD_REGIONS_CONDITIONS') + ': ' + plain(item.conditions);
+    line += '. ' + text('CV_GOOD_REGIONS_CONDITIONS') + ': ' + scalarText(item.conditions);
   }
-  if (isSet(item.salary)) line += ', ' + plain(item.salary) + ROUBLE;
+  if (isSet(item.salary)) line += ', ' + scalarText(item.salary) + ROUBLE;
   return line;
 }
 
@@ -189,7 +188,7 @@ function desires(cv: Cv, dict: LookupTables): Line[] {
       ...row(
         text('CV_BUSY_BAD_REGIONS'),
         bad
-          .map((item) => plain(item.regionName))
+          .map((item) => scalarText(item.regionName))
           .filter(Boolean)
           .join(', '),
       ),
@@ -201,19 +200,19 @@ function desires(cv: Cv, dict: LookupTables): Line[] {
 function experience(cv: Cv): Line[] {
   const lines: Line[] = [];
   for (const job of list(cv.experience)) {
-    if (isSet(job.positionName)) lines.push({ kind: 'title', text: plain(job.positionName) });
+    if (isSet(job.positionName)) lines.push({ kind: 'title', text: scalarText(job.positionName) });
     let period =
-      plain(job.dateFrom) +
+      scalarText(job.dateFrom) +
       ' - ' +
-      (isSet(job.dateTo) ? plain(job.dateTo) : text('CV_EXPERIENCE_TILL_NOW'));
-    if (isSet(job.duration)) period += ' (' + plain(job.duration) + ')';
+      (isSet(job.dateTo) ? scalarText(job.dateTo) : text('CV_EXPERIENCE_TILL_NOW'));
+    if (isSet(job.duration)) period += ' (' + scalarText(job.duration) + ')';
     lines.push({ kind: 'line', text: period });
-    if (isSet(job.organization)) lines.push({ kind: 'line', text: plain(job.organization) });
+    if (isSet(job.organization)) lines.push({ kind: 'line', text: scalarText(job.organization) });
     lines.push({ kind: 'heading', text: text('CV_EXPERIENCE_RESPONSIBILITIES') });
-    lines.push({ kind: 'paragraph', text: plain(job.responsibilities) });
+    lines.push({ kind: 'paragraph', text: scalarText(job.responsibilities) });
     if (isSet(job.achievments)) {
       lines.push({ kind: 'heading', text: text('CV_EXPERIENCE_ACHIEVMENTS') });
-      lines.push({ kind: 'paragraph', text: plain(job.achievments) });
+      lines.push({ kind: 'paragraph', text: scalarText(job.achievments) });
     }
   }
   return lines;
@@ -229,13 +228,15 @@ function education(cv: Cv, dict: LookupTables): Line[] {
     ...row(text('CONSTRUCTOR_GRADE'), nameOf(dict, 'grade', cv.educationGrade)),
   ];
   for (const school of list(cv.educations)) {
-    lines.push({ kind: 'title', text: plain(school.instituteName) });
+    lines.push({ kind: 'title', text: scalarText(school.instituteName) });
     lines.push(...row(text('CV_EDUCATION_FACULTY'), school.faculty));
     lines.push({
       kind: 'row',
       label: text('CV_EDUCATION_YEAR'),
       value:
-        isSet(school.graduateYear) && school.graduateYear !== 0 ? plain(school.graduateYear) : '',
+        isSet(school.graduateYear) && school.graduateYear !== 0
+          ? scalarText(school.graduateYear)
+          : '',
     });
     lines.push(
       ...row(text('CV_EDUCATION_QUALIFICATION'), school.qualification),
@@ -248,12 +249,12 @@ function education(cv: Cv, dict: LookupTables): Line[] {
   if (courses.length) {
     lines.push({ kind: 'heading', text: text('CV_EDUCATION_COURSES') });
     for (const course of courses) {
-      lines.push({ kind: 'title', text: plain(course.organization) });
+      lines.push({ kind: 'title', text: scalarText(course.organization) });
       const year =
         isSet(course.graduateYear) && course.graduateYear !== 0
-          ? plain(course.graduateYear) + ', '
+          ? scalarText(course.graduateYear) + ', '
           : '';
-      lines.push({ kind: 'line', text: year + plain(course.name) });
+      lines.push({ kind: 'line', text: year + scalarText(course.name) });
     }
   }
   return lines;
@@ -267,15 +268,15 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     for (const language of languages) {
       lines.push({
         kind: 'row',
-        label: plain(language.languageName),
-        value: plain(language.levelName),
+        label: scalarText(language.languageName),
+        value: scalarText(language.levelName),
       });
     }
   }
   lines.push({ kind: 'heading', text: text('CV_SOCIAL_POSITION') });
-  const gender = isSet(person.gender) ? plain(person.gender) : 'MALE';
+  const gender = isSet(person.gender) ? scalarText(person.gender) : 'MALE';
   const marital = isSet(cv.maritalStatus)
-    ? nameOf(dict, 'maritalStatus', plain(cv.maritalStatus) + '.' + gender)
+    ? nameOf(dict, 'maritalStatus', scalarText(cv.maritalStatus) + '.' + gender)
     : '';
   lines.push(
     ...row(text('CV_SOCIAL_MARITAL_STATUS'), marital),
@@ -285,7 +286,9 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
   );
   if (isSet(cv.disabilityType)) lines.push(...row(text('CV_DISABILITY_TYPE'), cv.disabilityName));
   lines.push({ kind: 'heading', text: text('CV_OTHER_DOCUMENTS') });
-  const licences = Array.isArray(cv.driverLicense) ? cv.driverLicense.map(plain).join(', ') : '';
+  const licences = Array.isArray(cv.driverLicense)
+    ? cv.driverLicense.map(scalarText).join(', ')
+    : '';
   lines.push(
     ...row(text('CV_DRIVER_LICENSE'), licences),
     ...(isYes(cv.haveMedcard) ? row(text('CV_MEDCARD'), text('MEDCARD_YES')) : []),
@@ -297,9 +300,11 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
   if (references.length) {
     lines.push({ kind: 'heading', text: text('CV_LANGUAGE_RECOMMENDATIONS') });
     for (const reference of references) {
-      lines.push({ kind: 'title', text: plain(reference.fio) });
-      if (isSet(reference.position)) lines.push({ kind: 'line', text: plain(reference.position) });
-      if (isSet(reference.contacts)) lines.push({ kind: 'line', text: plain(reference.contacts) });
+      lines.push({ kind: 'title', text: scalarText(reference.fio) });
+      if (isSet(reference.position))
+        lines.push({ kind: 'line', text: scalarText(reference.position) });
+      if (isSet(reference.contacts))
+        lines.push({ kind: 'line', text: scalarText(reference.contacts) });
     }
   }
   if (isSet(cv.professionalSkills) || isSet(cv.additionalSkills)) {
@@ -312,7 +317,7 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
   if (isSet(cv.otherInfo)) {
     lines.push(
       { kind: 'heading', text: text('CV_OTHER_INFO') },
-      { kind: 'paragraph', text: plain(cv.otherInfo) },
+      { kind: 'paragraph', text: scalarText(cv.otherInfo) },
     );
   }
   return lines;
@@ -325,17 +330,17 @@ function completeLevel(value: unknown): number | null {
 }
 
 export function cvPage(cv: Cv, dict: LookupTables, person: Person): CvPage {
-  const status = plain(cv.status);
+  const status = scalarText(cv.status);
   return {
-    positionName: plain(cv.positionName),
+    positionName: scalarText(cv.positionName),
     salary: salaryText(cv.salary),
     sphere: nameOf(dict, 'spheres', cv.sphere),
     status:
       status && status !== 'ACCEPTED'
         ? {
-            text: plain(cv.statusText),
+            text: scalarText(cv.statusText),
             tone: status === 'WAITING' ? 'waiting' : 'rejected',
-            comment: plain(cv.moderationComment),
+            comment: scalarText(cv.moderationComment),
           }
         : undefined,
     photo: photoAddress(cv.userPic),
@@ -343,7 +348,7 @@ export function cvPage(cv: Cv, dict: LookupTables, person: Person): CvPage {
     rows: [
       ...row(text('REGISTER_STEP1_BIRTHDATE'), person.birthDate),
       ...(isSet(person.gender)
-        ? row(text('USER_GENDER'), t('USER_GENDER_' + plain(person.gender), ''))
+        ? row(text('USER_GENDER'), t('USER_GENDER_' + scalarText(person.gender), ''))
         : []),
       ...row(text('USER_CITIZENSHIP'), nameOf(dict, 'nationality', cv.nationality)),
       ...row(text('USER_PROFESSION'), cv.professionName),
