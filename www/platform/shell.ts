@@ -137,9 +137,12 @@ function onLinkClick(event: MouseEvent): void {
 /** Replaces the header's content at once: header changes are never animated. */
 export function setHeader(html: string): HTMLElement {
   const { header } = shell();
+  // Focus inside the header that is replaced goes on to the new heading, not to the page.
+  const hadFocus = header.contains(document.activeElement);
   header.innerHTML = html;
   markMenuButton();
   nameScreen();
+  if (hadFocus) focusHeading();
   return header;
 }
 
