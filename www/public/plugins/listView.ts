@@ -92,9 +92,13 @@ function actionsSlide(actions: string[], labels: Record<string, string>): HTMLEl
 const KEYS_THAT_TAP = new Set(['Enter', ' ']);
 const OWN_KEYBOARD = 'a[href], button, input, select, textarea, summary';
 
-/** The part of an item that takes focus: its content slide when the item has actions. */
+/**
+ * The part of an item that takes focus: the control its template marks, else its content
+ * slide when it has actions, else the item itself.
+ */
 function rowControl(item: HTMLElement): HTMLElement {
   return (
+    item.querySelector<HTMLElement>('[data-row-control]') ??
     item.querySelector<HTMLElement>(':scope > .swiper > .swiper-wrapper > .slide:not(.actions)') ??
     item
   );
@@ -250,7 +254,9 @@ export class ListView {
   }
   setOnClick(callback: unknown): void {
     this._onClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
-    if (this._onClick) this._bindTaps();
+    if (!this._onClick) return;
+    this._bindTaps();
+    for (const item of this._items) makeReachable(item);
   }
 
   get onMenuClick(): ListCallback | undefined {
@@ -533,7 +539,7 @@ export class ListView {
       const item = renderItem(template, records[index]);
       if (!item) continue;
       if (actions) wrapInSlider(item, actions);
-      if (this._tapsBound) makeReachable(item);
+      if (this._onClick) makeReachable(item);
       this._items.push(item);
       this._itemRecord.push(index);
       fragment.appendChild(item);
@@ -613,7 +619,6 @@ export class ListView {
     });
     this.element.addEventListener('keydown', (event) => this._onKeyDown(event));
     this.element.addEventListener('focusin', (event) => this._revealFocused(event.target));
-    for (const item of this._items) makeReachable(item);
   }
 
   /** The item that holds the node, if the node is inside one of this list's items. */
