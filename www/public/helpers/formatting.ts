@@ -56,7 +56,8 @@ export function incline(noun: string, count: unknown): string {
   return textOr(noun + suffix, PLURAL_FORMS[noun][suffix]);
 }
 
-const LEGAL_FORM = /^((?:ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|АНО|НКО|ФГУП|ГУП|МУП|ГБУ|ГКУ|ГАУ|МБУ|МКУ|МАУ)) +/;
+const LEGAL_FORM =
+  /^((?:ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|АНО|НКО|ФГУП|ГУП|МУП|ГБУ|ГКУ|ГАУ|МБУ|МКУ|МАУ)) +/;
 
 /** A company name whose legal form ("ООО") keeps to the name's first word across a line break. */
 export function keepLegalForm(name: unknown): unknown {
