@@ -82,7 +82,7 @@ describe('explore', () => {
     await step('card-sections', async () => { await t('[data-section-opener="2"]'); await t('[data-section-opener="3"]'); });
     await step('org', async () => { await t('[data-employer] .card-employer__main'); await page.waitForSelector('#panel .org .org-sphere'); });
     await step('list-map', async () => { await push(page, '/vacancy/action/vacancyList', { title: '', sortPeriod: 'ALL', sortOrder: 'DATE' }); await page.waitForSelector('#vacancyList .vacancy-row'); await settle(page); await t('[data-tab="1"]'); await page.waitForTimeout(2000); });
-    await step('picker', async () => { await push(page, '/search/action/index'); await page.waitForTimeout(1000); await t('#panel [data-key="schedule"], #panel .search-picker'); await page.waitForTimeout(1000); });
+    await step('picker', async () => { await push(page, '/search/action/index'); await page.waitForTimeout(1000); await t('#panel [data-picker="schedule"]'); await page.waitForTimeout(1000); });
     await step('news-detail', async () => { await push(page, '/news/action/index'); await page.waitForSelector('#newsList > *'); await settle(page); await t('#newsList > *'); });
     await step('kb-laws', async () => { await push(page, '/knowledgeBase/action/index'); await page.waitForTimeout(800); await t('[data-route]'); });
     await step('rating-popup', async () => { await push(page, '/region/action/rating'); await page.waitForSelector('#ratingMap [data-code="7800000000000"]'); await settle(page); await t('#ratingMap [data-code="7700000000000"]'); await page.waitForTimeout(800); });
@@ -101,5 +101,14 @@ describe('explore', () => {
     await step('invite', async () => { await settle(page); await page.tap('#invitesList .interaction-row >> nth=0'); await page.waitForTimeout(1000); });
     await step('builder', async () => { await push(page, '/constructor/action/index'); await page.waitForSelector('#sectionCommon'); });
     await step('builder-publish', async () => { await t('#publishCv'); await page.waitForTimeout(1000); });
+    await step('workplace', async () => { await push(page, '/constructor/action/index'); await page.waitForSelector('#sectionCommon'); await settle(page); await t('[data-opens="3"]'); await t('#addExperience'); await page.waitForSelector('[name="dateFrom"]'); await settle(page); await t('[name="dateFrom"]'); await page.waitForTimeout(800); });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await push(page, '/interactions/action/index'); await page.waitForSelector('#interactionsList .interaction-row'); await settle(page); await page.screenshot({ path: '/tmp/a24/320-interactions.png' });
+    await push(page, '/personal/action/cvList'); await page.waitForSelector('#cvList .cv-row'); await settle(page); await t('#cvList .cv-row'); await page.waitForSelector('#cvInfo'); await page.waitForTimeout(1500); await page.screenshot({ path: '/tmp/a24/320-cv.png' });
+    await push(page, '/vacancy/action/vacancyList', { title: '', sortPeriod: 'ALL', sortOrder: 'DATE' }); await page.waitForSelector('#vacancyList .vacancy-row'); await settle(page);
+    await t('#vacancyList .vacancy-row'); await page.waitForSelector('.vacancy [data-section-opener="1"]'); await settle(page);
+    await page.locator('[data-employer]').scrollIntoViewIfNeeded(); await page.screenshot({ path: '/tmp/a24/320-card.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await push(page, '/region/action/rating'); await page.waitForSelector('#ratingMap [data-code="7800000000000"]'); await settle(page); await page.screenshot({ path: '/tmp/a24/rating.png' });
   }, 240_000);
 });

@@ -1,5 +1,7 @@
 // Native date picker: the date-picker plugin when present, else the browser's own picker of a
 // date input. The callback gets the picked date, or an invalid date when the user cancels.
+import { text } from '../private/bootstrap';
+
 interface DatePickerOptions {
   date: Date;
   mode: 'date';
@@ -22,6 +24,13 @@ function plugin(): DatePickerPlugin | undefined {
   return plugins?.datePicker && typeof plugins.datePicker.show === 'function'
     ? plugins.datePicker
     : undefined;
+}
+
+/** The accessible name of the field the person is on, when it has one of its own. */
+function fieldName(field: Element | null): string {
+  if (!(field instanceof HTMLInputElement)) return '';
+  const label = field.labels?.[0]?.textContent?.trim();
+  return label || field.getAttribute('aria-label') || '';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -52,6 +61,9 @@ export function pickDate(
   const input = document.createElement('input');
   input.type = 'date';
   input.className = 'visually-hidden';
+  // Only the browser's own picker is shown: the input carries the name of the field it fills.
+  input.tabIndex = -1;
+  input.setAttribute('aria-label', fieldName(document.activeElement) || text('DATE_PICKER_LABEL'));
   input.value = inputDate(start);
   if (bounds.min) input.min = inputDate(bounds.min);
   if (bounds.max) input.max = inputDate(bounds.max);
@@ -67,7 +79,7 @@ export function pickDate(
     answer(input.value ? new Date(year, month - 1, day) : new Date(NaN));
   });
   input.addEventListener('cancel', () => answer(new Date(NaN)));
-  document.body.appendChild(input);
+  (document.getElementById('content') ?? document.body).appendChild(input);
   try {
     input.showPicker();
   } catch {
