@@ -273,7 +273,9 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await page.keyboard.press('Enter');
     await page.waitForSelector('dialog.app-dialog[open]');
     await page.tap('dialog.app-dialog .app-dialog__secondary');
-    await row.locator('[data-menu-item="visibility"]').focus();
+    await row.locator('.slide:not(.actions)').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
     await page.keyboard.press(' ');
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('Видимость изменена');
 
@@ -287,7 +289,9 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     const before = await page.locator('#invitesList > *').count();
     const archive = page.locator('#invitesList [data-menu-item="delete"]').first();
     expect(await archive.getAttribute('aria-label')).toBe('В архив');
-    await archive.focus();
+    await page.locator('#invitesList .slide:not(.actions)').first().focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('div.action delete: В архив');
     await page.keyboard.press('Enter');
     await expect
       .poll(() => page.locator('.app-toast').textContent())
@@ -500,7 +504,8 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await push(page, '/personal/action/cvList');
     await page.waitForSelector('#cvList .cv-row');
     await checkScreen(page, 'CV list');
-    await page.locator('#cvList .cv-row [data-menu-item="renew"]').first().focus();
+    await page.locator('#cvList .cv-row .slide:not(.actions)').first().focus();
+    await page.keyboard.press('Tab');
     await checkScreen(page, 'CV list, actions shown');
 
     await tap(page, '#cvList .cv-row');
@@ -520,7 +525,8 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await checkScreen(page, 'interactions');
     await tap(page, '#interactionsList .interaction-row');
     await page.waitForSelector('#invitesList .interaction-row');
-    await page.locator('#invitesList [data-menu-item="delete"]').first().focus();
+    await page.locator('#invitesList .slide:not(.actions)').first().focus();
+    await page.keyboard.press('Tab');
     await checkScreen(page, 'invitations by CV, actions shown');
     await tap(page, '#invitesList .interaction-row');
     await page.waitForSelector('.interaction-detail');

@@ -82,14 +82,15 @@ describe('rows by keyboard', () => {
     }
   });
 
-  it('a list with only action taps leaves its rows out of the tab order', () => {
+  it('a row whose actions alone take taps is a tab stop on the way to them, not a button', () => {
     list.template = 'row_tpl';
     list.actions = ['delete'];
     list.data = records(2);
     list.onMenuClick = () => undefined;
-    const content = row(0).querySelector('.slide:not(.actions)')!;
-    expect(content.hasAttribute('tabindex')).toBe(false);
-    expect(row(0).querySelector('[data-menu-item="delete"]')!.getAttribute('tabindex')).toBe('0');
+    const content = row(0).querySelector<HTMLElement>('.slide:not(.actions)')!;
+    expect([content.tabIndex, content.getAttribute('role')]).toEqual([0, null]);
+    list.template = 'row_tpl';
+    expect(row(1).querySelector<HTMLElement>('.slide:not(.actions)')!.tabIndex).toBe(0);
   });
 
   it.each(['Enter', ' '])('%j on a row taps its record, and the key does nothing more', (key) => {
@@ -136,9 +137,20 @@ describe('actions by keyboard', () => {
   const action = (index: number, name: string) =>
     row(index).querySelector<HTMLElement>(`[data-menu-item="${name}"]`)!;
 
-  it('each action is a named button in the tab order; names set later reach drawn buttons', () => {
+  const content = (index: number) =>
+    row(index).querySelector<HTMLElement>('.slide:not(.actions)')!;
+
+  it('each action is a named button, in the tab order while its row has focus', () => {
+    recorded();
     expect(action(0, 'renew').getAttribute('role')).toBe('button');
+    expect(action(0, 'renew').hasAttribute('tabindex')).toBe(false);
+    content(0).focus();
+    expect([action(0, 'renew').tabIndex, action(0, 'delete').tabIndex]).toEqual([0, 0]);
+    expect(action(1, 'renew').hasAttribute('tabindex')).toBe(false);
+    action(0, 'delete').focus();
     expect(action(0, 'renew').tabIndex).toBe(0);
+    content(1).focus();
+    expect(action(0, 'renew').hasAttribute('tabindex')).toBe(false);
     expect(action(0, 'renew').getAttribute('aria-label')).toBe('Обновить дату публикации');
     expect(action(0, 'delete').hasAttribute('aria-label')).toBe(false);
     list.actionLabels = { delete: 'Удалить резюме' };
@@ -147,10 +159,12 @@ describe('actions by keyboard', () => {
 
   it('focus on an action reveals its row and closes the others; focus on the row hides them', () => {
     recorded();
+    content(1).focus();
     action(1, 'delete').focus();
     const [first] = sliders.made;
     expect(first.element.parentElement).toBe(row(1));
     expect(first.slideTo).toHaveBeenLastCalledWith(1);
+    content(2).focus();
     action(2, 'renew').focus();
     expect(first.slideTo).toHaveBeenLastCalledWith(0);
     expect(sliders.made[1].slideTo).toHaveBeenLastCalledWith(1);

@@ -80,9 +80,8 @@ function actionsSlide(actions: string[], labels: Record<string, string>): HTMLEl
     if (name) button.classList.add(...name.split(/\s+/).filter(Boolean));
     button.style.width = width;
     button.setAttribute('data-menu-item', name);
-    // Reached by Tab as well as by a swipe: focus on it reveals the slide.
+    // Reached by a swipe, or by Tab from its row (in the tab order while the row has focus).
     button.setAttribute('role', 'button');
-    button.tabIndex = 0;
     if (Object.hasOwn(labels, name)) button.setAttribute('aria-label', labels[name]);
     slide.appendChild(button);
   }
@@ -104,12 +103,23 @@ function rowControl(item: HTMLElement): HTMLElement {
   );
 }
 
-/** A tappable row is a button for the keyboard and for screen readers, unless it is one already. */
-function makeReachable(item: HTMLElement): void {
+/**
+ * A row takes focus, the way to its actions; a tappable row is a button for the keyboard and
+ * for screen readers, unless it is one already.
+ */
+function makeReachable(item: HTMLElement, tappable: boolean): void {
   const control = rowControl(item);
   if (control.matches(OWN_KEYBOARD)) return;
-  if (!control.hasAttribute('role')) control.setAttribute('role', 'button');
+  if (tappable && !control.hasAttribute('role')) control.setAttribute('role', 'button');
   if (!control.hasAttribute('tabindex')) control.tabIndex = 0;
+}
+
+/** Puts the item's action buttons in the tab order, or takes them out. */
+function offerActions(item: HTMLElement, offered: boolean): void {
+  for (const button of item.querySelectorAll<HTMLElement>('.action[data-menu-item]')) {
+    if (offered) button.tabIndex = 0;
+    else button.removeAttribute('tabindex');
+  }
 }
 
 /** Replaces the item's content with the two-slide slider markup. */
@@ -256,7 +266,7 @@ export class ListView {
     this._onClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
     if (!this._onClick) return;
     this._bindTaps();
-    for (const item of this._items) makeReachable(item);
+    for (const item of this._items) this._reach(item);
   }
 
   get onMenuClick(): ListCallback | undefined {
@@ -270,7 +280,9 @@ export class ListView {
   }
   setOnMenuClick(callback: unknown): void {
     this._onMenuClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
-    if (this._onMenuClick) this._bindTaps();
+    if (!this._onMenuClick) return;
+    this._bindTaps();
+    for (const item of this._items) this._reach(item);
   }
 
   get isScrollView(): boolean {
@@ -539,7 +551,7 @@ export class ListView {
       const item = renderItem(template, records[index]);
       if (!item) continue;
       if (actions) wrapInSlider(item, actions);
-      if (this._onClick) makeReachable(item);
+      this._reach(item);
       this._items.push(item);
       this._itemRecord.push(index);
       fragment.appendChild(item);
@@ -619,6 +631,13 @@ export class ListView {
     });
     this.element.addEventListener('keydown', (event) => this._onKeyDown(event));
     this.element.addEventListener('focusin', (event) => this._revealFocused(event.target));
+    this.element.addEventListener('focusout', (event) => this._concealLeft(event));
+  }
+
+  /** Rows the keyboard reaches: tappable ones, and rows whose actions take taps. */
+  private _reach(item: HTMLElement): void {
+    if (this._onClick) makeReachable(item, true);
+    else if (this._onMenuClick && this._drawn.actions.length) makeReachable(item, false);
   }
 
   /** The item that holds the node, if the node is inside one of this list's items. */
@@ -646,10 +665,11 @@ export class ListView {
     this._dispatch(tap);
   }
 
-  /** Focus on an action button shows the actions; focus elsewhere closes other rows'. */
+  /** Focus on a row offers its actions to Tab; focus on an action shows them. */
   private _revealFocused(target: EventTarget | null): void {
     const item = this._itemOf(target);
     if (!item || !this._drawn.actions.length) return;
+    offerActions(item, true);
     this._makeSlider(target);
     for (const [element, slider] of this._sliders) {
       if (!item.contains(element)) {
@@ -661,6 +681,17 @@ export class ListView {
       const onAction = target instanceof Element && target.classList.contains('action');
       slider.slideTo(onAction ? 1 : 0);
     }
+  }
+
+  /** Focus that leaves a row takes its actions out of the tab order and closes them. */
+  private _concealLeft(event: FocusEvent): void {
+    const item = this._itemOf(event.target);
+    if (!item || !this._drawn.actions.length) return;
+    if (event.relatedTarget instanceof Node && item.contains(event.relatedTarget)) return;
+    offerActions(item, false);
+    const element = item.querySelector(':scope > .swiper');
+    const slider = element ? this._sliders.get(element) : undefined;
+    if (slider && slider.activeIndex !== 0) slider.slideTo(0);
   }
 
   private _dispatch(tap: ListTapEvent): void {
