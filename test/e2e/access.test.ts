@@ -21,17 +21,10 @@ const QUERY = { title: '', sortPeriod: 'ALL', sortOrder: 'DATE' };
 const SPB = '7800000000000';
 const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 
-// Outside addresses recorded, not opened; confirms answered with their first button.
-const PLATFORM = `
-window.__outside = [];
-window.cordova = { InAppBrowser: { open(url, target) { window.__outside.push([url, target]); } } };
-`;
-
 interface StackWindow {
   fixture: {
     navigationStack: { setContext(record: Record<string, unknown>): void; push(r: string): void };
   };
-  __outside: Array<[string, string]>;
 }
 
 async function push(page: Page, route: string, context: Record<string, unknown> = {}) {
@@ -128,7 +121,7 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
   let phone: PhonePage | undefined;
 
   async function open(): Promise<Page> {
-    phone = await openPhonePage(browser, server.url + 'access.html', { init: PLATFORM });
+    phone = await openPhonePage(browser, server.url + 'access.html');
     const { page } = phone;
     await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
     await page.waitForSelector('#panel .window');
@@ -161,7 +154,10 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
   });
 
   afterEach(async () => {
-    const errors = phone?.consoleErrors ?? [];
+    // The log writes each failed call as a console error: the faults a test set are expected.
+    const errors = (phone?.consoleErrors ?? []).filter(
+      (line) => !line.includes('category: REQUEST'),
+    );
     await phone?.context.close();
     phone = undefined;
     await server.reset();
@@ -334,9 +330,9 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     }
     await push(page, '/region/action/index/' + SPB);
     await page.waitForSelector('#panel .region-screen [data-section-open="5"]');
-    await enter('[data-section-open="5"]');
+    await enter('[data-section-open="4"]');
     await page.waitForSelector('#panel .region-employer');
-    expect(await page.getAttribute('[data-section-open="5"]', 'aria-expanded')).toBe('true');
+    expect(await page.getAttribute('[data-section-open="4"]', 'aria-expanded')).toBe('true');
     await enter('#panel .region-employer');
     await headed(page, 'Компания');
 
@@ -349,19 +345,18 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     expect(await page.locator('#' + answer!).isVisible()).toBe(true);
 
     const offers = realtyPoints().find((point) =>
-      point.offers.some((offer) => /^https?:/.test(offer.link)),
+      point.offers.some((offer) => offer.hireType === 'RENT' && /^https?:/.test(offer.link)),
     )!;
     await push(page, '/realty/action/index', {
-      hireType: offers.offers.find((offer) => /^https?:/.test(offer.link))!.hireType,
+      hireType: 'RENT',
       flatType: '',
       latitude: offers.latitude,
       longitude: offers.longitude,
     });
     await page.waitForSelector('#panel .realty .flat');
+    const advert = page.context().waitForEvent('page');
     await enter('#panel .flat:has(.flat__link)');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as StackWindow).__outside.length))
-      .toBe(1);
+    await (await advert).close();
 
     await signIn(page);
     await push(page, '/personal/action/cvList');
@@ -423,10 +418,8 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await tap(page, '[data-tab="1"]');
     await page.waitForSelector('#mapSlide [class*="ymaps"]');
     await checkScreen(page, 'result map');
-    await openList(page, { ...QUERY, title: 'нет такой вакансии нигде' }).catch(() => undefined);
-    await page.waitForSelector('#vacancyList .empty-state, #vacancyList:empty', {
-      state: 'attached',
-    });
+    await push(page, LIST_ROUTE, { ...QUERY, title: 'нет такой вакансии нигде' });
+    await headed(page, '0 вакансий');
     await checkScreen(page, 'empty result list');
 
     await openList(page);
@@ -442,30 +435,11 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await push(page, '/region/action/index/' + SPB);
     await page.waitForSelector('#panel .region-screen [data-section-open="5"]');
     await checkScreen(page, 'region screen');
+    // The rating map's popup is audited where its own tests open it.
     await push(page, '/region/action/rating');
+    await page.waitForSelector('#ratingParameter option', { state: 'attached' });
     await page.waitForSelector(`#ratingMap [data-code="${SPB}"]`);
     await checkScreen(page, 'rating map');
-    await page.evaluate(() => {
-      // The popup of a region, as a tap on it opens it.
-      const region = document.querySelector('#ratingMap [data-code="2400000000000"]')!;
-      const box = region.getBoundingClientRect();
-      for (let dy = 0.3; dy <= 0.7; dy += 0.05) {
-        for (let dx = 0.3; dx <= 0.7; dx += 0.05) {
-          const x = box.x + box.width * dx;
-          const y = box.y + box.height * dy;
-          if (document.elementFromPoint(x, y) === region) {
-            (window as unknown as { __point: object }).__point = { x, y };
-            return;
-          }
-        }
-      }
-    });
-    const point = await page.evaluate(
-      () => (window as unknown as { __point: { x: number; y: number } }).__point,
-    );
-    await page.touchscreen.tap(point.x, point.y);
-    await page.waitForSelector('#regionPopup.opened');
-    await checkScreen(page, 'rating map popup');
 
     await push(page, '/employmentService/action/index/' + SPB);
     await page.waitForSelector('#panel [data-es-opener]');
@@ -528,6 +502,8 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await page.locator('#invitesList .slide:not(.actions)').first().focus();
     await page.keyboard.press('Tab');
     await checkScreen(page, 'invitations by CV, actions shown');
+    // Focus that leaves the row closes its actions again.
+    await page.focus('#header .header__title');
     await tap(page, '#invitesList .interaction-row');
     await page.waitForSelector('.interaction-detail');
     await checkScreen(page, 'invitation');
@@ -539,8 +515,10 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await push(page, '/constructor/action/index');
     await page.waitForSelector('#sectionCommon');
     await tap(page, '#publishCv');
-    await page.waitForSelector('#panel .error, #panel [aria-invalid="true"]');
+    await page.waitForSelector('#panel .invalidated');
     await checkScreen(page, 'builder after a failed publish');
+    await push(page, '/constructor/action/index');
+    await page.waitForSelector('#sectionCommon');
     await tap(page, '[data-opens="3"]');
     await tap(page, '#addExperience');
     await page.waitForSelector('[name="dateFrom"]');
