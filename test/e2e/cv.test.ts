@@ -555,11 +555,15 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.tap('.opener[data-opens="1"]');
     await page.$eval('#cvInfo', (info) => (info.scrollTop = 300));
     let fetches = 0;
+    let dictionaries = 0;
     page.on('request', (r) => {
       if (r.url().includes('/cv/fetch?')) fetches += 1;
+      if (r.url().includes('/dictionary/fetchAll')) dictionaries += 1;
     });
     await page.tap('[data-content="1"] .edit_button');
-    // The builder is a later screen: its route is pushed and nothing else happens yet.
+    // The builder asks for the sections the CV view already has: the same answer serves.
+    await page.waitForSelector('.cb-form');
+    expect(dictionaries).toBe(0);
     await page.tap('#backButton');
     await page.waitForSelector('#cvInfo');
     await page.waitForFunction(() => document.getElementById('cvInfo')!.scrollTop === 300);

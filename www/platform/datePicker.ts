@@ -1,6 +1,6 @@
 // Native date picker: the date-picker plugin when present, else the browser's own picker of a
 // date input. The callback gets the picked date, or an invalid date when the user cancels.
-import { text } from '../private/bootstrap';
+import { text } from '../private/texts';
 
 interface DatePickerOptions {
   date: Date;

@@ -5,7 +5,7 @@ import {
   type FeedbackMessage,
 } from '../../../www/protected/controllers/personal/feedback';
 import { attachPhoneMask, maskPattern } from '../../../www/public/helpers/phoneInput';
-import { text } from '../../../www/private/bootstrap';
+import { text } from '../../../www/private/texts';
 
 const COMPLETE: FeedbackMessage = {
   firstName: 'Анна',

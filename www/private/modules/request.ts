@@ -2,11 +2,12 @@
 // session headers, picks the body form, shows the loading mask for slow answers and
 // unwraps the response envelope.
 import { register, lookup } from '../registry';
-import { text } from '../bootstrap';
+import { text } from '../texts';
 import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
 import { route } from '../core/router';
+import { signIn } from '../core/signIn';
 import { RequestException } from '../exception/requestException';
 import { session } from './session';
 import { send, type HttpResult } from '../../platform/http';
@@ -149,7 +150,7 @@ export interface Callbacks {
 
 /** The sign-in screen, routed to without a page record. */
 function openSignIn(): void {
-  route('/main/action/auth/', undefined, true);
+  route(signIn.route(), undefined, true);
 }
 
 /**

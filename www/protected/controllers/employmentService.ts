@@ -2,7 +2,7 @@
 // and all the region's centres as a list (iOS) or on a map (elsewhere). The region is chosen
 // on the single-choice screen; the card comes back with the region shown last.
 import { REGION_CODE } from '../../public/helpers/links';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../private/class/model';
@@ -418,7 +418,7 @@ export const employmentServiceController = defineController('employmentService',
     selectMenuItem(MENU_ENTRY);
     const state = navigationStack.getState();
     const centers = centersOf(state.centers);
-    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), true);
+    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), { back: true });
     const regionName = typeof state.regionName === 'string' ? state.regionName : '';
     const drawn = centers.length > 0 && this._updateContent(render('es_list_tpl', { regionName }));
     const element = document.getElementById('esList');
@@ -440,7 +440,7 @@ export const employmentServiceController = defineController('employmentService',
     const nearest = isRecord<EmploymentCenter>(state.nearestCenter)
       ? state.nearestCenter
       : undefined;
-    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), true);
+    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), { back: true });
     if (!this._updateContent(render('es_map_tpl'))) return;
     const popup = panel()?.querySelector<HTMLElement>('.es-popup');
     popup

@@ -2,7 +2,7 @@
 // the save of a whole record with its photo. Lifetimes of 1 ms send every online read to the
 // API, while offline the last stored answer serves.
 import { cms } from '../../private/cms';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cacheStorage } from '../../private/class/cacheStorage';
 import {
   shareModel,

@@ -2,7 +2,8 @@
 // form it needs; otherwise there is no link (and no route).
 import { outsideAddress, WEB_SCHEMES } from './addresses';
 
-const ROUTE_ID = /^[^\s/#?]+$/;
+// "%" too: a segment must not turn into another when something decodes it.
+const ROUTE_ID = /^[^\s/#?%]+$/;
 /** A region code: the two-digit number and eleven zeros. */
 export const REGION_CODE = /^\d{13}$/;
 // Dialable as written: digits, "+", "-", parentheses and blanks, with at least one digit.
@@ -14,7 +15,7 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A code as one route segment: no "/", "#", "?" or blank, and not empty. */
+/** A code as one route segment: no "/", "#", "?", "%" or blank, and not empty or 0. */
 export function routeId(value: unknown): string | undefined {
   const text = textOf(value);
   // A record's default code 0 stands for a code the server did not send.

@@ -1,7 +1,7 @@
 // What the builder's fields do while the person fills them in: lookups and choice screens,
 // the guards that refuse a field until another one is set, the photo, the month picker and
 // the working items of the add forms.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { log } from '../../../private/modules/log';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { openMultipleSelect } from '../../../public/helpers/navigation';

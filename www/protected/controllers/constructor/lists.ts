@@ -1,6 +1,6 @@
 // Forms into the CV and back, the item lists drawn inside the forms with their "delete" and
 // "edit" actions, and the buttons that open the add forms.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
 import { showGenericError } from '../../../public/helpers/notices';

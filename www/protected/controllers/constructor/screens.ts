@@ -1,7 +1,7 @@
 // The builder's three screens: the new CV on one page (publish and save), one section or add
 // form of a CV ("edit"), and the change of one list item ("change"); with the dictionaries
 // they draw from and the back rules between them.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { sharedModel } from '../../../private/class/model';
 import { HttpException } from '../../../private/exception/httpException';
 import { render } from '../../../private/core/templates';
@@ -10,7 +10,12 @@ import { selectMenuItem } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
 import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
-import type { ChoiceItem, DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
+import {
+  CV_SECTIONS,
+  type ChoiceItem,
+  type DictionaryModel,
+  type ReshapedDictionary,
+} from '../../models/dictionary';
 import { cvModel, saveFailureText, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import type { RequestException } from '../../../private/exception/requestException';
@@ -20,21 +25,6 @@ import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } fro
 import { validateAll } from './validation';
 import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
 
-export const BUILDER_SECTIONS = [
-  'regions',
-  'spheres',
-  'socialProtected',
-  'busyType',
-  'schedule',
-  'education',
-  'grade',
-  'source',
-  'language',
-  'language_level',
-  'nationality',
-  'maritalStatus',
-  'DISABILITYTYPE',
-];
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
 const YEARS_AHEAD = 5;
@@ -201,7 +191,7 @@ export const screenMembers = builderMembers({
       navigationStack.back();
     });
     sharedModel<DictionaryModel>('CDictionary')
-      .where({ dictSections: [...BUILDER_SECTIONS] })
+      .where({ dictSections: [...CV_SECTIONS] })
       ._fetchAll(
         0,
         100,
@@ -257,7 +247,7 @@ export const screenMembers = builderMembers({
 
   _drawIndex(state: PageState, page: ReturnType<typeof navigationStack.getCurrentPage>): void {
     const cv = this.cv as Cv;
-    this._updateHeader(text('CONSTRUCTOR_TITLE'), true);
+    this._updateHeader(text('CONSTRUCTOR_TITLE'), { back: true });
     if (!this._updateContent(render('constructor_tpl', { person: personOnTop() }), true, page)) {
       return;
     }
@@ -377,8 +367,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const main = SECTIONS.includes(name);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (!this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);
@@ -413,8 +406,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const html = this.edit(name, state.cv, true);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (html === undefined || !this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);

@@ -1,6 +1,6 @@
 // What the CV view shows, worked out from the record, the dictionaries and the signed-in
 // person: the head block and the five sections as lines for the view to draw.
-import { text, t } from '../../../private/bootstrap';
+import { text, t } from '../../../private/texts';
 import { formatNumber } from '../../../public/helpers/formatting';
 import { WEB_SCHEMES } from '../../../public/helpers/addresses';
 import { request } from '../../../private/modules/request';
