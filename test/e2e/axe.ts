@@ -11,7 +11,6 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-
 const OPTIONS: RunOptions = {
   resultTypes: ['violations'],
   rules: {

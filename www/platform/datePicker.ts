@@ -1,7 +1,5 @@
 // Native date picker: the date-picker plugin when present, else the browser's own picker of a
 // date input. The callback gets the picked date, or an invalid date when the user cancels.
-import { text } from '../private/texts';
-
 interface DatePickerOptions {
   date: Date;
   mode: 'date';
@@ -30,7 +28,7 @@ function plugin(): DatePickerPlugin | undefined {
 function fieldName(field: Element | null): string {
   if (!(field instanceof HTMLInputElement)) return '';
   const label = field.labels?.[0]?.textContent?.trim();
-  return label || field.getAttribute('aria-label') || '';
+  return label || field.getAttribute('aria-label') || field.placeholder || '';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -63,7 +61,8 @@ export function pickDate(
   input.className = 'visually-hidden';
   // Only the browser's own picker is shown: the input carries the name of the field it fills.
   input.tabIndex = -1;
-  input.setAttribute('aria-label', fieldName(document.activeElement) || text('DATE_PICKER_LABEL'));
+  const name = fieldName(document.activeElement);
+  if (name) input.setAttribute('aria-label', name);
   input.value = inputDate(start);
   if (bounds.min) input.min = inputDate(bounds.min);
   if (bounds.max) input.max = inputDate(bounds.max);

@@ -137,8 +137,7 @@ describe('actions by keyboard', () => {
   const action = (index: number, name: string) =>
     row(index).querySelector<HTMLElement>(`[data-menu-item="${name}"]`)!;
 
-  const content = (index: number) =>
-    row(index).querySelector<HTMLElement>('.slide:not(.actions)')!;
+  const content = (index: number) => row(index).querySelector<HTMLElement>('.slide:not(.actions)')!;
 
   it('each action is a named button, in the tab order while its row has focus', () => {
     recorded();

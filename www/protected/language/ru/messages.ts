@@ -52,7 +52,6 @@ export const messages: Record<string, string> = {
   BOX_ALERT_N: 'Нет',
   // Loading mask
   TEXT_LOADING: 'Загрузка',
-  DATE_PICKER_LABEL: 'Выбор даты',
   // Errors
   ERR_OLD_PASSWORD_INVALID: 'Текущий пароль не верен',
   ERR_INVALID_PASSWORD:
