@@ -46,10 +46,12 @@ export function pluginOptions(start: Date, bounds: DateBounds = {}): DatePickerO
   return options;
 }
 
+/** `field` is the field the date is for: the browser's picker is named after it. */
 export function pickDate(
   start: Date,
   callback: (date: Date) => void,
   bounds: DateBounds = {},
+  field: Element | null = document.activeElement,
 ): void {
   const native = plugin();
   if (native) {
@@ -61,7 +63,7 @@ export function pickDate(
   input.className = 'visually-hidden';
   // Only the browser's own picker is shown: the input carries the name of the field it fills.
   input.tabIndex = -1;
-  const name = fieldName(document.activeElement);
+  const name = fieldName(field);
   if (name) input.setAttribute('aria-label', name);
   input.value = inputDate(start);
   if (bounds.min) input.min = inputDate(bounds.min);

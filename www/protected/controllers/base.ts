@@ -161,11 +161,16 @@ export function BaseControllerData(): BaseController {
       if (WRITTEN_DATE.test(input.value) && parts.length === 3) {
         start = new Date(Number(parts[2]), Number(parts[1]) - 1, Number(parts[0]));
       }
-      pickDate(start, (picked) => {
-        // A cancel gives an invalid date.
-        if (!(picked instanceof Date) || Number.isNaN(picked.getTime())) return;
-        input.value = String(fixDateFormat(picked));
-      });
+      pickDate(
+        start,
+        (picked) => {
+          // A cancel gives an invalid date.
+          if (!(picked instanceof Date) || Number.isNaN(picked.getTime())) return;
+          input.value = String(fixDateFormat(picked));
+        },
+        {},
+        input,
+      );
     },
 
     _fixKeyboardType(this: BaseController): void {
