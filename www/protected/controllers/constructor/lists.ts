@@ -16,7 +16,7 @@ import {
   type FillContext,
   type WorkingKey,
 } from './mapping';
-import { validateSection } from './validation';
+import { focusFirstInvalid } from './validation';
 import { builderMembers, deviceRegion, isNewCv, panel, phoneMask } from './shared';
 
 const EDIT_ROUTE = '/constructor/action/edit/';
@@ -131,7 +131,8 @@ export const listMembers = builderMembers({
   updateSection(name: string, ret = false, save = false, validate = save): boolean {
     const root = panel();
     if (!root || !this.cv) return false;
-    if (validate && !validateSection(name, root, phoneMask())) {
+    if (validate && !this.validateSection(name)) {
+      focusFirstInvalid(root);
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return false;
     }
