@@ -27,7 +27,9 @@ function plugin(): DatePickerPlugin | undefined {
 /** The accessible name of the field the person is on, when it has one of its own. */
 function fieldName(field: Element | null): string {
   if (!(field instanceof HTMLInputElement)) return '';
-  const label = field.labels?.[0]?.textContent?.trim();
+  const label = Array.from(field.labels ?? [])
+    .at(0)
+    ?.textContent.trim();
   return label || field.getAttribute('aria-label') || field.placeholder || '';
 }
 

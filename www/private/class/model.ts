@@ -44,17 +44,18 @@ export interface AbstractModel {
   _prepareModel: RecordMaker;
   _storageAdapter(): StorageAdapter;
   where(criteria?: Criteria): AbstractModel;
-  fetch(
+  // The model object is its own closure: a model file may keep these aside and call them bare.
+  fetch: (
     id: unknown,
     callback?: ModelCallback<ModelRecord | null>,
     errorCallback?: ModelErrorCallback,
-  ): unknown;
-  fetchAll(
+  ) => unknown;
+  fetchAll: (
     page?: number,
     pageSize?: number,
     callback?: ModelCallback<ModelRecord[]>,
     errorCallback?: ModelErrorCallback,
-  ): unknown;
+  ) => unknown;
   save(
     callback?: ModelCallback<void>,
     errorCallback?: ModelErrorCallback,

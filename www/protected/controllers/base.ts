@@ -45,7 +45,7 @@ const WRITTEN_DATE = /\d{2}\.\d{2}\.\d{4}/;
 // Delegated handlers are bound once for the page; the elements they serve come and go.
 // Each binding is known by a key: the element it is bound to, or one of these two for the
 // document-wide ones.
-const bound = new WeakSet<object>();
+const bound = new WeakSet();
 const DATE_FIELD_TAPS = {};
 const FILLED_FIELD_MARKER = {};
 
@@ -73,8 +73,7 @@ function markFilled(event: Event): void {
     field instanceof HTMLTextAreaElement ||
     (field instanceof HTMLInputElement && FILLED_INPUT_TYPES.has(field.type));
   if (!isText) return;
-  const input = field as HTMLInputElement | HTMLTextAreaElement;
-  input.classList.toggle('selected', input.value.trim() !== '');
+  field.classList.toggle('selected', field.value.trim() !== '');
 }
 
 function isDateField(target: EventTarget | null): target is HTMLInputElement {
@@ -198,9 +197,7 @@ export function BaseControllerData(): BaseController {
       if (!this._inVisit()) return;
       const user = lookup<MenuSubject>('user');
       const authorized = user?.isAuthorized() === true;
-      const menu = setMenu(
-        render('menu_tpl', { authorized, name: authorized ? (user?.name() ?? '') : '' }),
-      );
+      const menu = setMenu(render('menu_tpl', { authorized, name: authorized ? user.name() : '' }));
       bindOnce(menu, () =>
         menu.addEventListener('click', (event) => {
           const entry = event.target instanceof Element && event.target.closest('[data-route]');
@@ -245,8 +242,8 @@ export function BaseControllerData(): BaseController {
     ): boolean {
       if (!this._inVisit()) return false;
       if (page !== undefined && !this._isCurrentPage(page)) return false;
-      if (transition !== false && this._transition === true) {
-        slidePanel(html, this._backTransition === true);
+      if (transition !== false && this._transition) {
+        slidePanel(html, this._backTransition);
         setTimeout(() => {
           const scroller = panel();
           if (scroller) scroller.scrollTop = 0;
@@ -300,7 +297,8 @@ export function BaseControllerData(): BaseController {
 export interface ControllerDefinition<M> {
   readonly name: string;
   readonly members: M;
-  run(): void;
+  // Called bare by the loader, as `run()` of the controller's file.
+  readonly run: () => void;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The sign-in screen (and sign-out from the side menu), the technical-works screen and the
 // outdated-app screen. Sign-in goes through the identity provider's pages in the in-app
 // browser; the hidden field "SAMLResponse" of its last page is exchanged for a session.
+import { scalarText } from '../../platform/scalarText';
 import { t, text } from '../../private/texts';
 import { config } from '../../private/class/config';
 import { enums } from '../../private/class/enums';
@@ -250,10 +251,11 @@ export const mainController = defineController('main', {
     this._logoLater(true);
   },
 
-  notice(code?: string): void {
+  // The code is a route argument: whatever the address held.
+  notice(code?: unknown): void {
     this._updateHeader(' ', { back: true });
     this._updateContent(
-      render(AUTH_TEMPLATE, { text: t('NOTICE_' + String(code ?? '').toUpperCase(), '') }),
+      render(AUTH_TEMPLATE, { text: t('NOTICE_' + scalarText(code).toUpperCase(), '') }),
     );
   },
 

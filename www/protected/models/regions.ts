@@ -53,7 +53,8 @@ export interface MajorEmployer {
 
 /** Records keyed by codes from the server: no prototype, so "constructor" is only a code. */
 export type Indicators = Record<string, IndicatorEntry>;
-export type Statistics = Record<string, unknown[]>;
+// Series by name as the server sent them: any may be missing.
+export type Statistics = Partial<Record<string, unknown[]>>;
 
 export interface RegionRecord extends ModelRecord {
   regionCode: string;
@@ -89,7 +90,7 @@ type ErrorCallback = (this: AbstractModel, exception?: RequestException) => void
 export interface RegionsModel extends AbstractModel {
   /** The factory's own fetch: the record in the server's form. */
   _fetch: AbstractModel['fetch'];
-  fetch(code: unknown, callback?: RegionCallback, errorCallback?: ErrorCallback): unknown;
+  fetch: (code: unknown, callback?: RegionCallback, errorCallback?: ErrorCallback) => unknown;
   prepareChartData(series: unknown): ChartData | [];
 }
 
@@ -137,7 +138,7 @@ export function reshapeIndicators(list: unknown): Indicators {
 
 /** The colours of the settings' chart block. */
 export function chartColors(): string[] {
-  const modules = config.param<Record<string, { colors?: unknown }>>('modules');
+  const modules = config.param<Partial<Record<string, { colors?: unknown }>>>('modules');
   const colors = modules?.chart?.colors;
   return Array.isArray(colors) ? colors.filter((color) => typeof color === 'string') : [];
 }

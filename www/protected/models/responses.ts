@@ -57,7 +57,7 @@ function sendResponse(
 
 function makeResponses(): ResponsesModel {
   const model = interactionModel('responses', 'response');
-  return Object.assign(model, { save: sendResponse }) as unknown as ResponsesModel;
+  return Object.assign(model, { save: sendResponse });
 }
 
 /** The shared responses model, with its own `save`. */

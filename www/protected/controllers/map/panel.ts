@@ -3,7 +3,7 @@
 // infrastructure rows from the dictionary. The map side of the layers comes with the first
 // map (public/plugins/mapLayers).
 import { render } from '../../../private/core/templates';
-import { sharedModel, type AbstractModel } from '../../../private/class/model';
+import { sharedModel } from '../../../private/class/model';
 import { pictureAddress } from '../../../public/helpers/addresses';
 import type { PageState } from '../../../public/plugins/navigationStack';
 import {
@@ -32,7 +32,8 @@ interface DictionaryEntry {
 
 interface Section {
   section?: unknown;
-  values?: DictionaryEntry[];
+  // As the server sent them: an entry may be missing or lack its code.
+  values?: (Partial<DictionaryEntry> | null)[];
 }
 
 type Guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
@@ -60,7 +61,7 @@ export function fillInfrastructureRows(
   activeLayers: () => ActiveLayers,
   guard: Guard,
 ): void {
-  const dictionary = sharedModel<AbstractModel>('CDictionary');
+  const dictionary = sharedModel('CDictionary');
   dictionary.where({ dictSections: ['infrastructure'] });
   dictionary.fetchAll(
     1,

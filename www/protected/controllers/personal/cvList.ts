@@ -95,7 +95,7 @@ export const cvListMembers = defineMembers({
   },
 
   cvClicked(event: ListTapEvent, list: ListView): void {
-    const id = routeId(event.source?.id);
+    const id = routeId(event.source.id);
     if (!id) return;
     navigationStack.setState('listPosition', list.getScrollPosition());
     navigationStack.push(CV_VIEW_ROUTE + id);
@@ -104,7 +104,7 @@ export const cvListMembers = defineMembers({
   cvMenuAction(event: ListTapEvent, list: ListView): void {
     list.hideMenuActions();
     const cv = event.source as CvRecord;
-    if (!cv || typeof cv.removeCv !== 'function') return;
+    if (typeof cv.removeCv !== 'function') return;
     const failed = this.guard(() => showGenericError());
     switch (event.menuItem) {
       case 'delete':

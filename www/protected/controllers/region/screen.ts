@@ -3,7 +3,7 @@
 // opens all the region's vacancies.
 import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
-import { sharedModel, type AbstractModel } from '../../../private/class/model';
+import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
 import {
   navigationStack,
@@ -31,7 +31,6 @@ import {
   type Indicators,
   type RegionRecord,
   type RegionsModel,
-  type Statistics,
 } from '../../models/regions';
 import { routeId } from '../../../public/helpers/links';
 
@@ -316,9 +315,9 @@ export const regionScreenMembers = defineMembers<
     list.isScrollView = false;
     list.pageSize = LIST_PAGE_SIZE;
     list.template = template;
-    list.dataSource = sharedModel<AbstractModel>(model) as never;
+    list.dataSource = sharedModel(model);
     list.continiousLoad = false;
-    sharedModel<AbstractModel>(model).where({ regionCode: view.region.regionCode });
+    sharedModel(model).where({ regionCode: view.region.regionCode });
     view.lists.push(list);
     void list.loadPage().then(
       this.guard((rows: number | null) => {
@@ -373,7 +372,7 @@ export const regionScreenMembers = defineMembers<
           const canvas = content.querySelector('canvas');
           const series = canvas ? CHART_SERIES[canvas.id] : undefined;
           if (canvas && series) {
-            const list = view.region.regionStatistics[series as keyof Statistics];
+            const list = view.region.regionStatistics[series];
             this._drawChart(view, canvas, Array.isArray(list) ? list : []);
           }
           content.setAttribute('data-initialised', 'true');
