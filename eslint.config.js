@@ -88,6 +88,8 @@ export default tseslint.config(
       // `() => doSomething()` for a handler that returns nothing reads as what it is.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // Masks and typed digits are walked by code point on purpose: a place is one character.
+      '@typescript-eslint/no-misused-spread': ['error', { allow: ['string'] }],
       // Lookups by name (registry, shared models, cache, element ids) give the caller's type.
       '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       '@typescript-eslint/no-unused-vars': [

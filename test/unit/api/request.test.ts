@@ -98,6 +98,13 @@ describe('the body of a call', () => {
     ],
     [
       'POST',
+      { code: { id: 7 }, list: [{ id: 1 }] },
+      '/x',
+      'code=&list=',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    ],
+    [
+      'POST',
       { a: 1, b: null, c: [1] },
       '/x',
       '{"a":1,"b":null,"c":[1]}',

@@ -125,8 +125,11 @@ describe('template engine', () => {
     ['a null field', '<b>{{it.none}}</b>', '<b></b>'],
     ['zero', '<b>{{it.zero}}</b>', '<b>0</b>'],
     ['false', '<b>{{it.no}}</b>', '<b>false</b>'],
+    ['a record as formatted text', '<b>{{it.nested | rich | safe}}</b>', '<b></b>'],
   ])('writes %s as the record holds it, nothing for no value', (_what, template, expected) => {
-    expect(compile(template)({ none: null, zero: 0, no: false })).toBe(expected);
+    expect(compile(template)({ none: null, zero: 0, no: false, nested: { name: 'Повар' } })).toBe(
+      expected,
+    );
   });
 });
 

@@ -12,7 +12,7 @@ import type { RequestException } from '../../private/exception/requestException'
 import { navigationStack, type StackItem } from '../../public/plugins/navigationStack';
 import { showGenericError } from '../../public/helpers/notices';
 import { outsideAddress } from '../../public/helpers/addresses';
-import { user, type ClientRecord } from '../modules/user';
+import { user } from '../modules/user';
 import { defineController } from './base';
 import { prepareInAppBrowser, type InAppBrowser } from '../../platform/inAppBrowser';
 import { openSystemBrowser } from '../../platform/systemBrowser';
@@ -198,7 +198,7 @@ export const mainController = defineController('main', {
       { esiaResponse: samlResponse },
       (answer) => {
         try {
-          user.auth(answer as ClientRecord);
+          user.auth(answer);
         } catch {
           this._signInFailed();
           return;

@@ -32,7 +32,7 @@ function readPlaces(value: string, layout: string): string | undefined {
   const places = [...layout];
   const characters = [...value];
   for (const [index, typed] of characters.entries()) {
-    const place = places[index];
+    const place = places.at(index);
     if (place === undefined) return undefined;
     if (place === DIGIT_PLACE) {
       if (!/\d/.test(typed)) return undefined;

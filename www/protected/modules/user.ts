@@ -10,6 +10,7 @@ import { cache, escapeRegExp, storageKey } from '../../private/modules/cache';
 import { log } from '../../private/modules/log';
 import { request } from '../../private/modules/request';
 import { session } from '../../private/modules/session';
+import { isRecord } from '../../private/isRecord';
 
 /** The signed-in user: the sign-in answer kept whole, or the user model's record. */
 export interface ClientRecord {
@@ -92,7 +93,7 @@ function forgetCachedRecords(id: string | null): void {
  * typed fields are nobody's record and stay for whoever signs in next.
  */
 function claimCachedRecords(id: string | null): void {
-  const owner = cache.get<unknown>(OWNER_KEY, true);
+  const owner = cache.get(OWNER_KEY, true);
   const ownerId = typeof owner === 'string' ? owner : null;
   // No mark at all: nobody can say whose records are there.
   if (ownerId === null || (ownerId !== id && ownerId !== GUEST)) forgetCachedRecords(ownerId);
@@ -131,7 +132,7 @@ export const user = {
   init(settings: UserSettings = {}): void {
     for (const key of PATH_KEYS) {
       const path = settings[key];
-      if (typeof path === 'string' && path !== '') user[key as PathKey] = path;
+      if (typeof path === 'string' && path !== '') user[key] = path;
     }
     user._restore();
   },
@@ -152,7 +153,7 @@ export const user = {
         if (record) {
           user._authorized = true;
           user._object = undefined;
-          user._objectData = record as ClientRecord;
+          user._objectData = record;
         } else {
           user._endSession();
         }
@@ -167,9 +168,14 @@ export const user = {
     return user._authorized;
   },
 
-  auth(answer: ClientRecord, callback?: () => void, _errorCallback?: ErrorCallback): boolean {
+  // The sign-in answer as the server sent it.
+  auth(answer: unknown, callback?: () => void, _errorCallback?: ErrorCallback): boolean {
     // Without a token and a user id there is no session to hold.
-    if (!answer || text(answer.token) === '' || text(answer.userId) === '') {
+    if (
+      !isRecord<ClientRecord>(answer) ||
+      text(answer.token) === '' ||
+      text(answer.userId) === ''
+    ) {
       throw new Exception('Invalid sign-in answer.');
     }
     session.set(TOKEN_KEY, text(answer.token));
@@ -247,7 +253,7 @@ export const user = {
     errorCallback?: ErrorCallback,
   ): boolean {
     const byLogin = (user._canSendCode[type] ??= Object.create(null) as Record<string, boolean>);
-    if (Object.hasOwn(byLogin, login) && byLogin[login] === false) return false;
+    if (Object.hasOwn(byLogin, login) && !byLogin[login]) return false;
     byLogin[login] = false;
     const sent = request.make(
       path,

@@ -46,16 +46,16 @@ function readDate(text: string): Date | undefined {
 /** The date as "dd.mm.YYYY"; a text that is no date comes back unchanged. */
 export function fixDateFormat(value: string | Date): string | Date {
   if (device().model === KEEPS_PICKER_TEXT) return value;
-  const date = value instanceof Date ? value : readDate(String(value));
+  const date = value instanceof Date ? value : readDate(value);
   if (!date || Number.isNaN(date.getTime())) return value;
   return formatDate(date, 'd.m.Y');
 }
 
 /** "dd.mm.YYYY" rewritten as "YYYY-mm-dd", each part as written. */
 export function prepareDate(text: string): string {
-  const parts = text.split('.');
-  const isNumber = (part: string | undefined) =>
+  const [day, month, year] = [0, 1, 2].map((index) => text.split('.').at(index));
+  const isNumber = (part: string | undefined): part is string =>
     part !== undefined && part.trim() !== '' && !Number.isNaN(Number(part));
-  if (!isNumber(parts[0]) || !isNumber(parts[1]) || parts[2] === undefined) return text;
-  return parts[2] + '-' + parts[1] + '-' + parts[0];
+  if (!isNumber(day) || !isNumber(month) || year === undefined) return text;
+  return year + '-' + month + '-' + day;
 }

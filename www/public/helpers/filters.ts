@@ -7,13 +7,14 @@ import { t } from '../../private/texts';
 import { formatNumber, incline } from './formatting';
 import { srcFilter, urlFilter } from './addresses';
 import { colorFilter } from './colors';
+import { scalarText } from '../../platform/scalarText';
 
 let defined = false;
 
 export function defineHelperFilters(): void {
   if (defined) return;
   defined = true;
-  defineFilter('t', (key: string) => t(String(key), ''));
+  defineFilter('t', (key: unknown) => t(scalarText(key), ''));
   defineFilter('formatNumber', formatNumber);
   defineFilter('incline', incline);
   defineFilter('url', urlFilter);

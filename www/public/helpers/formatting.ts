@@ -18,7 +18,8 @@ export function formatNumber(value: unknown): string {
   // Exponent forms have no digit groups to mark.
   if (/e/i.test(text)) return text;
   const sign = text.startsWith('-') ? '-' : '';
-  const [integer, fraction] = text.slice(sign.length).split('.');
+  const [integer, ...fractions] = text.slice(sign.length).split('.');
+  const fraction = fractions.at(0);
   const grouped = integer.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   return sign + grouped + (fraction !== undefined ? ',' + fraction : '');
 }

@@ -36,7 +36,8 @@ export function menuItemClicked(route: string): void {
 export function selectMenuItem(index: number): void {
   const entries = document.querySelectorAll(MENU_ENTRY_SELECTOR);
   entries.forEach((entry) => entry.classList.remove('selected'));
-  entries.item(index)?.classList.add('selected');
+  // The index may be past the drawn menu, whatever the list's types say.
+  (entries.item(index) as Element | null)?.classList.add('selected');
 }
 
 export function openMultipleSelect(request: Context, single?: boolean): void {

@@ -81,7 +81,7 @@ function onLinkClick(event: MouseEvent): void {
 
 function fitTextArea(area: HTMLTextAreaElement): void {
   area.style.height = '1px';
-  area.style.height = area.scrollHeight - 5 + 'px';
+  area.style.height = `${area.scrollHeight - 5}px`;
 }
 
 function wireFields(): void {

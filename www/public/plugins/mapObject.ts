@@ -3,6 +3,7 @@
 // Loaded with the first map, so neither it nor the script weighs on the first screen.
 import type * as YMaps from 'yandex-maps';
 import { loadUnordered } from '../../private/cms';
+import { isRecord } from '../../private/isRecord';
 import { escapeHtml, loadSanitizer, sanitize } from '../../platform/templateEngine';
 import type { MapItem, MapObject, MapSettings } from './mapTypes';
 
@@ -42,7 +43,8 @@ export function loadService(apiUrl: string): Promise<typeof YMaps> {
         reject(new Error('Map service not loaded'));
         return;
       }
-      service.ready(() => resolve(service), reject);
+      // The promise form: a failed load rejects once, and nothing is left unhandled.
+      service.ready().then(() => resolve(service), reject);
     });
   }).catch((error: unknown) => {
     loading = undefined;
@@ -106,21 +108,22 @@ export function wrapMap(service: typeof YMaps, ymap: YMaps.Map, settings: MapSet
     _map: ymap,
 
     addVacancies(vacs, customTemplate) {
-      const items = (Array.isArray(vacs) ? vacs : []).filter(
-        (vacancy) => vacancy && typeof vacancy === 'object',
+      const items = (Array.isArray(vacs) ? vacs : []).filter((vacancy) =>
+        isRecord<MapItem>(vacancy),
       );
       for (const vacancy of items) {
         vacancy.latitude = vacancy.vacancyAddressLatitude;
         vacancy.longitude = vacancy.vacancyAddressLongitude;
         vacancy.name = vacancy.vacancyName;
       }
-      mapObject.addItems(items as MapItem[], true, customTemplate);
+      mapObject.addItems(items, true, customTemplate);
     },
 
     addItems(items, doCluster, clusterTemplate) {
       const collected: YMaps.Placemark[] = [];
-      for (const item of Array.isArray(items) ? items : []) {
-        if (!item || typeof item !== 'object') continue;
+      const given: readonly (MapItem | null | undefined)[] = Array.isArray(items) ? items : [];
+      for (const item of given) {
+        if (!item) continue;
         if (!isEmpty(item.lat) && isEmpty(item.latitude)) item.latitude = item.lat;
         if (!isEmpty(item.lon) && isEmpty(item.longitude)) item.longitude = item.lon;
         const point = pointOf(item.latitude, item.longitude);
@@ -138,7 +141,7 @@ export function wrapMap(service: typeof YMaps, ymap: YMaps.Map, settings: MapSet
             balloonContent: isEmpty(item.balloon) ? undefined : sanitize(item.balloon),
             clusterCaption: name,
           },
-          item.placemarkOptions as YMaps.IPlacemarkOptions,
+          item.placemarkOptions,
         );
         (placemark as YMaps.Placemark & { source?: MapItem }).source = item;
         const { itemClick } = settings.events;
@@ -163,7 +166,8 @@ export function wrapMap(service: typeof YMaps, ymap: YMaps.Map, settings: MapSet
     center(latitude, longitude, zoom) {
       const point = [coordinateOf(latitude, 90), coordinateOf(longitude, 180)];
       if (point[0] === undefined || point[1] === undefined) return;
-      const level = Number.isFinite(zoom) && zoom ? (zoom as number) : DEFAULT_CENTER_ZOOM;
+      const level =
+        zoom !== undefined && Number.isFinite(zoom) && zoom !== 0 ? zoom : DEFAULT_CENTER_ZOOM;
       void ymap.setCenter(point as number[], level, { checkZoomRange: true, duration: MOVE_MS });
     },
 
@@ -193,7 +197,7 @@ export function makeMap(
     const ymap = new service.Map(
       element,
       { center: settings.center, zoom: settings.zoom, controls: settings.mapControls },
-      { suppressMapOpenBlock: true } as YMaps.IMapOptions,
+      { suppressMapOpenBlock: true },
     );
     const { zoom } = settings.events;
     if (typeof zoom === 'function') ymap.events.add('boundschange', zoom);

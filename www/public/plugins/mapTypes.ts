@@ -38,8 +38,13 @@ export type MapSettings = Required<Omit<CreateSettings, 'items' | 'height'>> &
 /** What `create` gives. */
 export interface MapObject {
   _map: YMaps.Map;
-  addVacancies(vacs: Record<string, unknown>[], customTemplate?: Record<string, unknown>): void;
-  addItems(items: MapItem[], doCluster?: boolean, clusterTemplate?: Record<string, unknown>): void;
+  /** Vacancies as the server sent them: a row may be anything. */
+  addVacancies(vacs: readonly unknown[], customTemplate?: Record<string, unknown>): void;
+  addItems(
+    items: readonly (MapItem | null | undefined)[],
+    doCluster?: boolean,
+    clusterTemplate?: Record<string, unknown>,
+  ): void;
   center(latitude: number, longitude: number, zoom?: number): void;
   clear(): void;
   destroy(): void;

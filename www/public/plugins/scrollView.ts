@@ -35,7 +35,7 @@ function raise(element: HTMLElement, name: string): void {
 }
 
 function firstTouch(event: TouchEvent): Touch | undefined {
-  return event.touches[0] ?? event.changedTouches[0];
+  return event.touches.item(0) ?? event.changedTouches.item(0) ?? undefined;
 }
 
 /** Trackers with a rest timer running; the screen change cancels those of old screens. */
