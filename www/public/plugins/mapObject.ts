@@ -43,8 +43,8 @@ export function loadService(apiUrl: string): Promise<typeof YMaps> {
         reject(new Error('Map service not loaded'));
         return;
       }
-      // The promise form: a failed load rejects once, and nothing is left unhandled.
-      service.ready().then(() => resolve(service), reject);
+      // Its failure reaches `reject` through the callback; what it returns is not needed.
+      void service.ready(() => resolve(service), reject);
     });
   }).catch((error: unknown) => {
     loading = undefined;

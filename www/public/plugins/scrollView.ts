@@ -35,7 +35,8 @@ function raise(element: HTMLElement, name: string): void {
 }
 
 function firstTouch(event: TouchEvent): Touch | undefined {
-  return event.touches.item(0) ?? event.changedTouches.item(0) ?? undefined;
+  // An ended gesture has no touches left, whatever the list's index type says.
+  return Array.from(event.touches).at(0) ?? Array.from(event.changedTouches).at(0);
 }
 
 /** Trackers with a rest timer running; the screen change cancels those of old screens. */
