@@ -328,6 +328,29 @@ describe('vacancy search in Chromium', () => {
     expect(queries.at(-1)!.get('sortPeriod')).toBe('WEEK');
   });
 
+  it('goes on with its own query after a card was refused offline', async () => {
+    const { page, queries } = await open();
+    await find(page);
+    await phone!.context.setOffline(true);
+    await page.touchscreen.tap(200, 300);
+    // The card is refused with the offline toast; the list stays.
+    await page.waitForSelector('.app-toast');
+    await phone!.context.setOffline(false);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length >= 20,
+    );
+    const [first, second] = queries.map((query) => {
+      const keys = Object.fromEntries(query);
+      delete keys.pageNumber;
+      return keys;
+    });
+    expect(queries.map((query) => query.get('pageNumber'))).toEqual(['0', '1']);
+    expect(second).toEqual(first);
+    expect(await headerTitle(page)).toBe('3000 вакансий');
+  });
+
   it('drops a page asked before a period change', async () => {
     const { page, queries } = await open();
     await find(page);

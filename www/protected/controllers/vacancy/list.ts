@@ -118,15 +118,22 @@ function vacanciesModel(): AbstractModel {
   return sharedModel('CVacancies');
 }
 
-/** The model with the row's salary text added for the row template. */
+/**
+ * The list's own query over the shared model, with the row's salary text added for the row
+ * template. The model gets a copy at each page: what another screen leaves in the shared
+ * model (a card's company, a refused call's criteria) never joins this list's query.
+ */
 function vacancySource(criteria: PageState): ListDataSource {
   const model = vacanciesModel();
-  model.where(criteria);
+  let query: Record<string, unknown> = { ...criteria };
   return {
-    getWhere: () => model.getWhere(),
-    where: (next) => model.where(next),
+    getWhere: () => ({ ...query }),
+    where(next) {
+      if (next) query = next;
+      return this;
+    },
     fetchAll: (page, pageSize, callback, error) =>
-      model.fetchAll(
+      model.where({ ...query }).fetchAll(
         page,
         pageSize,
         (rows) => {
