@@ -351,6 +351,39 @@ describe('vacancy search in Chromium', () => {
     expect(await headerTitle(page)).toBe('3000 вакансий');
   });
 
+  it('after an offline start, each picker asks for the dictionary again and opens', async () => {
+    const offline = `Object.defineProperty(navigator, 'connection', { configurable: true,
+      value: { type: 'none' } });`;
+    phone = await openPhonePage(browser, server.url, { init: position() + offline });
+    const page = phone.page;
+    await page.waitForSelector('#searchForm');
+    await settle(page);
+    // Still offline: the tap is refused with the offline toast, and nothing opens.
+    await page.tap('[data-picker="region"]');
+    await page.waitForSelector('.app-toast');
+    expect(await page.isVisible('#searchForm')).toBe(true);
+    await page.evaluate(() => {
+      (navigator as unknown as { connection: { type: string } }).connection.type = 'wifi';
+    });
+    await page.tap('#moreParams');
+    for (const key of [
+      'region',
+      'sphere',
+      'busyType',
+      'schedule',
+      'education',
+      'source',
+      'socialProtected',
+    ]) {
+      await page.locator(`[data-picker="${key}"]`).scrollIntoViewIfNeeded();
+      await openPicker(page, key);
+      expect(await page.locator('#choiceList .choice__row').count()).toBeGreaterThan(1);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.waitForSelector('#searchForm');
+      await settle(page);
+    }
+  });
+
   it('drops a page asked before a period change', async () => {
     const { page, queries } = await open();
     await find(page);
