@@ -384,6 +384,58 @@ describe('vacancy search in Chromium', () => {
     }
   });
 
+  it('a failed first page after a period change shows no old count; a touch on the list retries', async () => {
+    const { page } = await open();
+    await find(page);
+    expect(await headerTitle(page)).toBe('3000 вакансий');
+    await server.next({ path: '/vacancy/fetchAll', http: 500 });
+    await page.selectOption('#sortPeriod', 'TODAY');
+    await page.waitForSelector('.app-toast');
+    expect(await page.locator('.app-toast').innerText()).toBe(ERROR_TOAST);
+    expect(await headerTitle(page)).not.toMatch(/ваканси/);
+    expect(await rows(page)).toBe(0);
+    const list = (await page.locator('#vacancyList').boundingBox())!;
+    await page.touchscreen.tap(list.x + 100, list.y + 100);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    expect(await headerTitle(page)).toMatch(/^\d+ ваканси[яий]$/);
+  });
+
+  it('a restarted list starts at the top and asks only its first page', async () => {
+    const { page, queries } = await open();
+    await find(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (let pageNumber = 1; pageNumber <= 2; pageNumber += 1) {
+      await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('#vacancyList .vacancy-row').length >= count,
+        10 * (pageNumber + 1),
+      );
+    }
+    await page.waitForTimeout(400);
+    const asked = queries.length;
+    await page.selectOption('#sortPeriod', 'THREE_DAYS');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(0);
+    expect(queries.slice(asked).map((query) => query.get('pageNumber'))).toEqual(['0']);
+  });
+
+  it('no match shows the empty state under "0 вакансий"', async () => {
+    const { page } = await open();
+    await page.fill('#searchTitle', 'Нет такой вакансии');
+    await find(page);
+    expect(await headerTitle(page)).toBe('0 вакансий');
+    await page.waitForSelector('#vacancyList .empty-state');
+    expect(await page.locator('#vacancyList .empty-state__title').innerText()).toBe(
+      'Вакансий не найдено',
+    );
+    await phone!.screenshot('result-list-no-match');
+  });
+
   it('drops a page asked before a period change', async () => {
     const { page, queries } = await open();
     await find(page);

@@ -165,6 +165,7 @@ function setSelect(id: string, value: unknown): void {
 export const listViews = {
   list_tpl: 'protected/views/vacancy/list.html',
   vacancies_list_element_tpl: 'protected/views/vacancy/list_element.html',
+  empty_state_tpl: 'protected/views/common/empty_state.html',
 };
 
 export const listMembers = defineMembers({
@@ -174,6 +175,8 @@ export const listMembers = defineMembers({
   /** Counts list starts, so that a page asked before a restart changes nothing after it. */
   _listRun: 0,
   _mapTabBuilt: false,
+  /** The list's first page failed: the next touch on the list asks for it again. */
+  _firstPageFailed: false,
 
   // The map tab's seams; the map part replaces them.
   /** The result screen was drawn (off iOS): restore the map tab's controls, fill its layers. */
@@ -231,6 +234,13 @@ export const listMembers = defineMembers({
     list.onScroll = this.guard(() => {
       state.listPosition = list.getScrollPosition();
     });
+    element.addEventListener(
+      'touchend',
+      this.guard(() => {
+        if (this._firstPageFailed && list.getData().length === 0) this._restart();
+      }),
+      { passive: true },
+    );
     selectElement('sortPeriod')?.addEventListener('change', (event) =>
       this.changePeriod((event.target as HTMLSelectElement).value),
     );
@@ -310,13 +320,20 @@ export const listMembers = defineMembers({
       // A last page shorter than a full one ended the list before.
       if (saved.data.length < list.page * PAGE_SIZE) list.continiousLoad = false;
       this._showCount(saved.data);
+      if (saved.data.length === 0) this._showNoMatch();
       this._scrollBack();
       return;
     }
+    this._firstPageFailed = false;
     const showPage = this.guard((count: number | null) => {
-      // A page of a list since restarted, or a failed one (already toasted), changes nothing.
-      if (run !== this._listRun || count === null) return;
+      // A page of a list since restarted changes nothing; a failed one has been toasted.
+      if (run !== this._listRun) return;
+      if (count === null) {
+        this._firstPageFailed = list.getData().length === 0;
+        return;
+      }
       this._showCount(list.getData());
+      if (list.getData().length === 0) this._showNoMatch();
       this._scrollBack();
     });
     void list.loadPage().then(showPage);
@@ -324,6 +341,16 @@ export const listMembers = defineMembers({
 
   _showCount(rows: ListRecord[]): void {
     this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), true);
+  },
+
+  /** No vacancy matches: the empty state in place of the rows. */
+  _showNoMatch(): void {
+    const element = this.list?.element;
+    if (!element) return;
+    element.innerHTML = render('empty_state_tpl', {
+      title: text('EMPTY_STATE_VACANCIES'),
+      text: text('EMPTY_STATE_VACANCIES_TEXT'),
+    });
   },
 
   _scrollBack(): void {
@@ -360,8 +387,13 @@ export const listMembers = defineMembers({
     const list = this.list;
     if (!list) return;
     delete this.searchParams.list;
+    // A new list starts at the top: the saved offset is for coming back to the same list.
+    delete this.searchParams.listPosition;
+    // Its count comes with its first page, so a failed one leaves no old count behind.
+    this._updateHeader(text('HOME_TITLE'), true);
     list.page = 0;
     list.data = [];
+    list.scrollToPosition(0);
     this.populateVacancies();
   },
 
