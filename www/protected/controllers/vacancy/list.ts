@@ -183,6 +183,8 @@ export const listMembers = defineMembers({
   _mapTabDrawn(_state: PageState): void {},
   /** Slide 1 became active for the first time in this drawing: build the map. */
   _mapTabOpened(_state: PageState): void {},
+  /** Slide 1 became active again. */
+  _mapTabShownAgain(_state: PageState): void {},
   /** The list's period changed: the map tab's period selector follows. */
   _mapPeriodChanged(_period: string): void {},
 
@@ -301,7 +303,7 @@ export const listMembers = defineMembers({
     if (active === 1 && !this._mapTabBuilt) {
       this._mapTabBuilt = true;
       this._mapTabOpened(state);
-    }
+    } else if (active === 1) this._mapTabShownAgain(state);
     state.activeTab = active;
   },
 
