@@ -167,6 +167,25 @@ describe('vacancy search in Chromium', () => {
     });
   });
 
+  it('draws one chevron per field, whatever other screens styled before', async () => {
+    const { page } = await open();
+    const marks = await page.$$eval('#searchForm [data-picker]', (fields) =>
+      fields.map((field) => {
+        let count = 0;
+        for (const node of [field, ...field.querySelectorAll('*')]) {
+          if (getComputedStyle(node).backgroundImage.includes('chevron')) count += 1;
+          for (const part of ['::before', '::after']) {
+            const content = getComputedStyle(node, part).content;
+            if (content !== 'none' && content !== 'normal') count += 1;
+          }
+        }
+        return count;
+      }),
+    );
+    expect(marks.length).toBeGreaterThan(5);
+    expect(marks.every((count) => count === 1)).toBe(true);
+  });
+
   it('puts the located region, localities, salary, spheres, experience and housing into the query', async () => {
     const { page, queries } = await open(SAINT_PETERSBURG);
     await page.waitForFunction(() =>
