@@ -138,6 +138,20 @@ Object.defineProperty(navigator, 'geolocation', {
       await page.tap('#panel [data-es-opener][data-key="3"]');
     }
 
+    it('keeps the previous header until the service card is drawn', async () => {
+      const { page } = await open({ device: { platform: 'Android' } });
+      await page.waitForSelector('#searchForm');
+      await page.waitForTimeout(400);
+      const before = await title(page);
+      await server.next({ path: '/CZN/fetch', delayMs: 1500 });
+      await openMenuEntry(page, 4);
+      await page.waitForTimeout(800);
+      expect(await page.locator('#panel .es-service__name').count()).toBe(0);
+      expect(await title(page)).toBe(before);
+      await page.waitForSelector('#panel .es-service__name');
+      expect(await title(page)).toBe('Служба занятости');
+    });
+
     it("entry 4 shows the region's service, and a granted position the nearest centre", async () => {
       const { page, consoleErrors, screenshot } = await open(
         { device: { platform: 'Android' } },
