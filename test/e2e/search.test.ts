@@ -268,6 +268,25 @@ describe('vacancy search in Chromium', () => {
     expect(queries[1].has('accommodation')).toBe(false);
   });
 
+  it('the region filter that matches nothing says so', async () => {
+    const { page } = await open();
+    await openPicker(page, 'region');
+    await page.locator('#choiceFilterInput').pressSequentially('Атлантида');
+    await page.waitForSelector('#choiceList .choice__nothing');
+    expect(await page.locator('#choiceList .choice__row').count()).toBe(0);
+    expect(await page.locator('#choiceList .choice__nothing').innerText()).toBe(
+      'Ничего не найдено',
+    );
+    await phone!.screenshot('region-filter-nothing');
+    // Clearing the filter brings every row back, and the note goes.
+    await page.locator('#choiceFilterInput').fill('');
+    await page.locator('#choiceFilterInput').press('Backspace');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#choiceList .choice__row').length === 87,
+    );
+    expect(await page.locator('#choiceList .choice__nothing').count()).toBe(0);
+  });
+
   it('asks for a region before the localities', async () => {
     const { page } = await open();
     await page.tap('[data-picker="cities"]');
