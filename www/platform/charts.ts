@@ -172,6 +172,28 @@ export function doughnutConfig(
   };
 }
 
+/** Room kept between two value labels side by side. */
+const LABEL_SPACING = 4;
+
+/**
+ * Where value labels go: each label's centre is moved inside [left, right], and a label that
+ * would then overlap the last one kept is left out (undefined).
+ */
+export function fitLabels(
+  labels: Array<{ x: number; width: number }>,
+  left: number,
+  right: number,
+): Array<number | undefined> {
+  let keptRight = -Infinity;
+  return labels.map(({ x, width }) => {
+    const half = width / 2;
+    const centre = Math.min(Math.max(x, left + half), right - half);
+    if (centre - half < keptRight + LABEL_SPACING) return undefined;
+    keptRight = centre + half;
+    return centre;
+  });
+}
+
 /** Value labels drawn above the bars that `showTooltip` named, once the animation ended. */
 function valueLabels(
   words: LegacyChartBlock,
@@ -198,10 +220,26 @@ function valueLabels(
       ctx.fillStyle = cssColor(words.tooltipFontColor) ?? '#212121';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'bottom';
-      for (const index of shown) {
-        const element = meta.data[index] as unknown as { x: number; y: number } | undefined;
-        if (element) ctx.fillText(text(index), element.x, element.y - LABEL_GAP);
-      }
+      const placed = shown
+        .map((index) => ({
+          element: meta.data[index] as unknown as { x: number; y: number } | undefined,
+          label: text(index),
+        }))
+        .filter((entry) => entry.element !== undefined)
+        .sort((a, b) => a.element!.x - b.element!.x);
+      // Labels stay on the canvas and never overlap: one that would is left out.
+      const xs = fitLabels(
+        placed.map(({ element, label }) => ({
+          x: element!.x,
+          width: ctx.measureText(label).width,
+        })),
+        0,
+        chart.width,
+      );
+      placed.forEach(({ element, label }, at) => {
+        const x = xs[at];
+        if (x !== undefined) ctx.fillText(label, x, element!.y - LABEL_GAP);
+      });
       ctx.restore();
     },
   };
@@ -240,6 +278,9 @@ export function barConfig(
       ? false
       : { ...animation, onComplete: ({ chart }) => labels.onComplete(chart) };
   const scaleLabel = words.scaleLabel;
+  // Axis numbers in the app's own format (a decimal comma), whole steps for counts.
+  options.locale = 'ru-RU';
+  const counts = data.values.every((value) => Number.isInteger(value));
   options.scales = {
     x: { grid: { display: words.scaleShowVerticalLines !== false } },
     y: {
@@ -247,7 +288,10 @@ export function barConfig(
       grid: { display: words.scaleShowHorizontalLines !== false },
       // Room above the highest bar for its label.
       grace: '10%',
-      ticks: typeof scaleLabel === 'function' ? { callback: (value) => scaleLabel({ value }) } : {},
+      ticks: {
+        ...(counts ? { precision: 0 } : {}),
+        ...(typeof scaleLabel === 'function' ? { callback: (value) => scaleLabel({ value }) } : {}),
+      },
     },
   };
   const stroke = words.barShowStroke === true;
