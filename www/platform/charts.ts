@@ -175,21 +175,37 @@ export function doughnutConfig(
 /** Room kept between two value labels side by side. */
 const LABEL_SPACING = 4;
 
+/** A value label: its centre and width, and the top and bottom of its line. */
+export interface LabelBox {
+  x: number;
+  width: number;
+  top?: number;
+  bottom?: number;
+}
+
 /**
  * Where value labels go: each label's centre is moved inside [left, right], and a label that
- * would then overlap the last one kept is left out (undefined).
+ * would then overlap one already kept (side by side and at the same height) is left out.
  */
 export function fitLabels(
-  labels: Array<{ x: number; width: number }>,
+  labels: LabelBox[],
   left: number,
   right: number,
 ): Array<number | undefined> {
-  let keptRight = -Infinity;
-  return labels.map(({ x, width }) => {
+  const kept: Array<{ left: number; right: number; top: number; bottom: number }> = [];
+  return labels.map(({ x, width, top = 0, bottom = 0 }) => {
     const half = width / 2;
     const centre = Math.min(Math.max(x, left + half), right - half);
-    if (centre - half < keptRight + LABEL_SPACING) return undefined;
-    keptRight = centre + half;
+    const box = { left: centre - half, right: centre + half, top, bottom };
+    const collides = kept.some(
+      (other) =>
+        box.left < other.right + LABEL_SPACING &&
+        other.left < box.right + LABEL_SPACING &&
+        box.top <= other.bottom &&
+        other.top <= box.bottom,
+    );
+    if (collides) return undefined;
+    kept.push(box);
     return centre;
   });
 }
@@ -232,6 +248,8 @@ function valueLabels(
         placed.map(({ element, label }) => ({
           x: element!.x,
           width: ctx.measureText(label).width,
+          top: element!.y - LABEL_GAP - style.size,
+          bottom: element!.y - LABEL_GAP,
         })),
         0,
         chart.width,

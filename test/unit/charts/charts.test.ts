@@ -156,6 +156,14 @@ describe('chart adapter: the older option words as Chart.js 4 options', () => {
       [10, undefined, 30],
     ],
     [
+      'labels side by side at different heights both stay',
+      [
+        { x: 10, width: 10, top: 0, bottom: 12 },
+        { x: 16, width: 10, top: 20, bottom: 32 },
+      ],
+      [10, 16],
+    ],
+    [
       'labels with room between them all stay where they are',
       [
         { x: 20, width: 10 },
