@@ -39,6 +39,56 @@ export function decodePhoto(file: string): Buffer | undefined {
   return bytes;
 }
 
+function plural(count: number, one: string, few: string, many: string): string {
+  const tens = count % 100;
+  const last = count % 10;
+  if (tens >= 11 && tens <= 19) return many;
+  if (last === 1) return one;
+  if (last >= 2 && last <= 4) return few;
+  return many;
+}
+
+/** A month "MM.YYYY" as a count of months; none when it is not one. */
+function monthNumber(text: unknown): number | undefined {
+  const match = typeof text === 'string' ? /^(\d{2})\.(\d{4})$/.exec(text) : null;
+  if (!match) return undefined;
+  const month = Number(match[1]);
+  return month >= 1 && month <= 12 ? Number(match[2]) * 12 + month - 1 : undefined;
+}
+
+/**
+ * The length of an employment in words ("7 лет 9 месяцев"), both months counted, up to today
+ * for a place held now; none when the months do not make one.
+ */
+export function workDuration(
+  dateFrom: unknown,
+  dateTo: unknown,
+  now = new Date(),
+): string | undefined {
+  const start = monthNumber(dateFrom);
+  const tillNow = dateTo === undefined || dateTo === null || dateTo === '';
+  const end = tillNow ? now.getFullYear() * 12 + now.getMonth() : monthNumber(dateTo);
+  if (start === undefined || end === undefined || end < start) return undefined;
+  const months = end - start + 1;
+  const years = Math.floor(months / 12);
+  const rest = months % 12;
+  const parts: string[] = [];
+  if (years > 0) parts.push(`${years} ${plural(years, 'год', 'года', 'лет')}`);
+  if (rest > 0) parts.push(`${rest} ${plural(rest, 'месяц', 'месяца', 'месяцев')}`);
+  return parts.join(' ');
+}
+
+/** Each work place with its length computed from its months (as sent when they make none). */
+function withDurations(experience: unknown): unknown {
+  if (!Array.isArray(experience)) return experience;
+  return experience.map((place: unknown) => {
+    if (!place || typeof place !== 'object') return place;
+    const { dateFrom, dateTo } = place as Record<string, unknown>;
+    const duration = workDuration(dateFrom, dateTo);
+    return duration === undefined ? place : { ...place, duration };
+  });
+}
+
 /** Share of the sections filled, in per cent, for a CV the app made. */
 function completeness(record: Record<string, unknown>): number {
   const filled = (value: unknown) =>
@@ -79,6 +129,7 @@ handle(
       userPic = photoAddress(request, key);
     }
     const record: Record<string, unknown> = { ...fields, userPic };
+    record.experience = withDurations(record.experience);
     if (stored) {
       for (const name of SERVER_FIELDS) record[name] = stored[name];
     } else {

@@ -494,7 +494,7 @@ describe('responses, invitations and feedback in Chromium', () => {
         await waitForToast(page, toast);
       }
       await page.locator('#phone').pressSequentially('9123456789');
-      expect(await page.inputValue('#phone')).toBe('7 (912) 345 6789');
+      expect(await page.inputValue('#phone')).toBe('+7 (912) 345-67-89');
       await page.locator('#text').pressSequentially('Не приходит письмо');
       expect(await stored(page)).toEqual({
         firstName: 'Иван',
@@ -512,7 +512,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       await page.waitForSelector('#feedbackForm');
       await settled(page);
       expect(await page.inputValue('#lastName')).toBe('Иванов');
-      expect(await page.inputValue('#phone')).toBe('7 (912) 345 6789');
+      expect(await page.inputValue('#phone')).toBe('+7 (912) 345-67-89');
       expect(await page.inputValue('#text')).toBe('Не приходит письмо');
       await phone!.screenshot('feedback-guest');
       await expectAccessible(page);

@@ -105,13 +105,8 @@ describe('vacancy search in Chromium', () => {
   });
 
   afterEach(async () => {
-    // The browser and the request log report the failures the tests ask the server for, and,
-    // until the card's action exists, its route is refused.
-    const expected = [
-      'Failed to load resource',
-      'category: REQUEST',
-      'not found in controller "vacancy"',
-    ];
+    // The browser and the request log report the failures the tests ask the server for.
+    const expected = ['Failed to load resource', 'category: REQUEST'];
     const errors = (phone?.consoleErrors ?? []).filter(
       (line) => !expected.some((part) => line.includes(part)),
     );

@@ -3,7 +3,7 @@
 // shared run-time record, the device position and its region, the first screen, the splash).
 import { REGION_CODE } from '../public/helpers/links';
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
-import { text } from '../private/bootstrap';
+import { text } from '../private/texts';
 import { controllerRegistry } from '../private/core/controllerRegistry';
 import { box } from '../private/modules/box';
 import { connection } from '../private/modules/connection';
@@ -226,4 +226,16 @@ export const startUp = {
 
 export function start(): void {
   startUp.start();
+}
+
+// The keys of the shared run-time record that start-up and the screens read and write.
+declare module '../private/class/app' {
+  interface Globals {
+    currentRegion: Array<{ id: string; name: string }> | null;
+    locationLat?: number;
+    locationLon?: number;
+    searchViewSettings?: unknown;
+    cities?: unknown;
+    moreParamsOpened?: boolean;
+  }
 }

@@ -4,8 +4,8 @@ import {
   distanceKm,
   guessNearestCenter,
   mailAddress,
-  siteAddress,
 } from '../../../www/protected/controllers/employmentService';
+import { siteLink } from '../../../www/public/helpers/links';
 
 describe('the card links', () => {
   it.each([
@@ -37,7 +37,7 @@ describe('the card links', () => {
     ['', ''],
     [42, ''],
   ])('links the site %j as %j', (site, expected) => {
-    expect(siteAddress(site)).toBe(expected);
+    expect(siteLink(site) ?? '').toBe(expected);
   });
 
   it.each([

@@ -123,6 +123,7 @@ describe('links and route segments from API values', () => {
     ['a?b', undefined],
     ['a b', undefined],
     ['../x', undefined],
+    ['%2F', undefined],
     ['', undefined],
     [0, undefined],
     [null, undefined],

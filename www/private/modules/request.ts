@@ -2,11 +2,12 @@
 // session headers, picks the body form, shows the loading mask for slow answers and
 // unwraps the response envelope.
 import { register, lookup } from '../registry';
-import { text } from '../bootstrap';
+import { text } from '../texts';
 import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
 import { route } from '../core/router';
+import { signIn } from '../core/signIn';
 import { RequestException } from '../exception/requestException';
 import { session } from './session';
 import { send, type HttpResult } from '../../platform/http';
@@ -83,6 +84,12 @@ export interface CallOptions {
   offlineCheck?: boolean;
   /** false: a failure's log names the full address alone, never the data sent (personal data). */
   logData?: boolean;
+  /** The content type of a JSON body, when the endpoint expects another spelling. */
+  jsonType?: string;
+  /** true: the "token" header goes with the call whatever the sign-in state (empty without one). */
+  tokenAlways?: boolean;
+  /** false: the envelope's `version` is not copied into the result. */
+  copyVersion?: boolean;
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
@@ -91,6 +98,7 @@ function encodeCall(
   address: string,
   data: RequestData,
   form?: 'form' | 'json',
+  jsonType = JSON_TYPE,
 ): { address: string; body?: string; contentType?: string } {
   if (method === 'GET') {
     const query = encodeForm(data);
@@ -98,7 +106,7 @@ function encodeCall(
     return { address: address + (address.includes('?') ? '&' : '?') + query };
   }
   if (form === 'json' || (form !== 'form' && Object.keys(data).length > MAX_FORM_KEYS)) {
-    return { address, body: JSON.stringify(data), contentType: JSON_TYPE };
+    return { address, body: JSON.stringify(data), contentType: jsonType };
   }
   return { address, body: encodeForm(data), contentType: FORM_TYPE };
 }
@@ -149,7 +157,7 @@ export interface Callbacks {
 
 /** The sign-in screen, routed to without a page record. */
 function openSignIn(): void {
-  route('/main/action/auth/', undefined, true);
+  route(signIn.route(), undefined, true);
 }
 
 /**
@@ -162,10 +170,11 @@ export function dispatchEnvelope(
   callbacks: Callbacks,
   info: RequestInfo,
   lostSession: CallOptions['lostSession'] = 'error',
+  copyVersion = true,
 ): void {
   handle.envelope = envelope;
   const { status, result, version } = envelope;
-  if (version !== undefined && version !== null && version !== 0 && version !== '') {
+  if (copyVersion && version !== undefined && version !== null && version !== 0 && version !== '') {
     if (isRecord(result)) result.version = version;
   }
   if (status === enums.STATUS_TOKEN_NOT_FOUND && lostSession === 'error') {
@@ -241,14 +250,18 @@ export const request = {
     const headers: Record<string, string> = {};
     const protocolVersion = config.param('protocolVersion');
     if (protocolVersion !== null) headers['protocol-version'] = String(protocolVersion);
-    const token = signedIn() ? session.token() : null;
-    if (token) headers.token = String(token);
+    if (options.tokenAlways) headers.token = session.token() ?? '';
+    else {
+      const token = signedIn() ? session.token() : null;
+      if (token) headers.token = String(token);
+    }
 
     const { address, body, contentType } = encodeCall(
       method,
       request.baseUrl + url,
       data,
       options.body,
+      options.jsonType,
     );
     if (contentType) headers['content-type'] = contentType;
 
@@ -264,7 +277,14 @@ export const request = {
       endMask();
       if (answer.ok) {
         const envelope = isRecord(answer.data) ? (answer.data as Envelope) : {};
-        dispatchEnvelope(envelope, handle, callbacks, info, options.lostSession);
+        dispatchEnvelope(
+          envelope,
+          handle,
+          callbacks,
+          info,
+          options.lostSession,
+          options.copyVersion,
+        );
       } else {
         dispatchFailure(answer, handle, callbacks, info);
       }

@@ -2,7 +2,7 @@
 // the save of a whole record with its photo. Lifetimes of 1 ms send every online read to the
 // API, while offline the last stored answer serves.
 import { cms } from '../../private/cms';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cacheStorage } from '../../private/class/cacheStorage';
 import {
   shareModel,
@@ -22,6 +22,7 @@ export const CV_TTL_MS = 1;
 export const CV_SAVE_URL = '/cv/save';
 export const PHOTO_NAME = 'userpic.jpg';
 export const PHOTO_TYPE = 'image/jpeg';
+export const SAVE_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
 /** A CV as the screens handle it: the record's fields and its operations. */
 export interface CvRecord extends ModelRecord {
@@ -176,8 +177,18 @@ function save(
     errorCallback,
     undefined,
     // The mask at once, sent whatever the network says, a lost session straight to sign-in,
-    // and a failure's log naming the address only (the body holds personal data and the photo).
-    { body: 'json', maskDelay: 0, lostSession: 'signIn', offlineCheck: false, logData: false },
+    // and a failure's log naming the address only (the body holds personal data and the photo);
+    // the save endpoint's own content type and token header, the result as the server gave it.
+    {
+      body: 'json',
+      maskDelay: 0,
+      lostSession: 'signIn',
+      offlineCheck: false,
+      logData: false,
+      jsonType: SAVE_CONTENT_TYPE,
+      tokenAlways: true,
+      copyVersion: false,
+    },
   );
 }
 
@@ -192,6 +203,11 @@ function makeCvs(): CvModel {
   const made = cms.model('cv', template, storage)().model() as unknown as CvModel;
   made.save = save;
   return made;
+}
+
+/** The CV record maker: the defaults overlaid with the given server record, with the operations. */
+export function CV(data?: Record<string, unknown> | null): CvRecord {
+  return model().createInstance(data);
 }
 
 /** The shared CV model object, typed (fails loudly when this file has not run). */

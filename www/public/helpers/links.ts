@@ -2,7 +2,8 @@
 // form it needs; otherwise there is no link (and no route).
 import { outsideAddress, WEB_SCHEMES } from './addresses';
 
-const ROUTE_ID = /^[^\s/#?]+$/;
+// "%" too: a segment must not turn into another when something decodes it.
+const ROUTE_ID = /^[^\s/#?%]+$/;
 /** A region code: the two-digit number and eleven zeros. */
 export const REGION_CODE = /^\d{13}$/;
 // Dialable as written: digits, "+", "-", parentheses and blanks, with at least one digit.
@@ -14,7 +15,7 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A code as one route segment: no "/", "#", "?" or blank, and not empty. */
+/** A code as one route segment: no "/", "#", "?", "%" or blank, and not empty or 0. */
 export function routeId(value: unknown): string | undefined {
   const text = textOf(value);
   // A record's default code 0 stands for a code the server did not send.
@@ -47,17 +48,18 @@ export function skypeLink(name: unknown): string | undefined {
 
 /**
  * An organisation's site: as it stands with http:// or https://, with "http://" before a
- * bare host name, no link for any other scheme.
+ * bare host name; no link for any other scheme, a path, a blank inside or a host without a dot.
  */
 export function siteLink(site: unknown): string | undefined {
-  const text = textOf(site)?.trim();
-  if (!text) return undefined;
+  if (typeof site !== 'string') return undefined;
+  const text = site.trim();
+  if (!text || /\s/.test(text) || text.startsWith('/')) return undefined;
   const scheme = SCHEME.exec(text);
   // "host:8080/…" is a bare host with a port, not a scheme.
   const isPort = scheme !== null && /^\d+(\/|$)/.test(scheme[2]);
-  if (scheme && !isPort) return outsideAddress(text, WEB_SCHEMES);
-  if (text.startsWith('/')) return undefined;
-  return outsideAddress('http://' + text, WEB_SCHEMES);
+  const address = outsideAddress(scheme && !isPort ? text : 'http://' + text, WEB_SCHEMES);
+  // "localhost" or an intranet name is no site for a person to visit.
+  return address && new URL(address).hostname.includes('.') ? address : undefined;
 }
 
 /**

@@ -4,7 +4,7 @@
 import type * as YMaps from 'yandex-maps';
 import { loadUnordered } from '../../private/cms';
 import { escapeHtml, loadSanitizer, sanitize } from '../../platform/templateEngine';
-import type { MapItem, MapObject, MapSettings } from '../../protected/modules/map';
+import type { MapItem, MapObject, MapSettings } from './mapTypes';
 
 export const DEFAULT_CENTER_ZOOM = 8;
 const MOVE_MS = 500;

@@ -1,9 +1,10 @@
 // What the CV view shows, worked out from the record, the dictionaries and the signed-in
 // person: the head block and the five sections as lines for the view to draw.
-import { text, t } from '../../../private/bootstrap';
+import { text, t } from '../../../private/texts';
 import { formatNumber } from '../../../public/helpers/formatting';
 import { WEB_SCHEMES } from '../../../public/helpers/addresses';
 import { request } from '../../../private/modules/request';
+import { formatPhone, phoneMaskSetting } from '../../modules/phoneMask';
 
 /** Sections as lookup tables: {section: {code: name}}. */
 export type LookupTables = Record<string, Record<string, string>>;
@@ -130,7 +131,9 @@ function yesNo(value: unknown, label: string, yes: string, no: string): Line[] {
 function contacts(cv: Cv, dict: LookupTables): Line[] {
   const email = plain(cv.email).trim();
   return [
-    ...row(text('REGISTER_STEP1_LOGIN'), cv.phone, { icon: 'phone' }),
+    ...row(text('REGISTER_STEP1_LOGIN'), formatPhone(cv.phone, phoneMaskSetting()), {
+      icon: 'phone',
+    }),
     ...row(text('REGISTER_STEP2_EMAIL'), email, {
       icon: 'mail',
       mail: EMAIL.test(email) ? email : undefined,
