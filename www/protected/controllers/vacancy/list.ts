@@ -392,7 +392,7 @@ export const listMembers = defineMembers({
     // A new list starts at the top: the saved offset is for coming back to the same list.
     delete this.searchParams.listPosition;
     // Its count comes with its first page, so a failed one leaves no old count behind.
-    this._updateHeader(text('HOME_TITLE'), true);
+    this._updateHeader(text('HOME_TITLE'), { back: true });
     list.page = 0;
     list.data = [];
     list.scrollToPosition(0);
