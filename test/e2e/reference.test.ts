@@ -319,8 +319,10 @@ Object.defineProperty(navigator, 'geolocation', {
     it('an answer that comes after the card was left draws nothing and goes nowhere', async () => {
       const { page, consoleErrors } = await open({ device: { platform: 'Android' } });
       await server.next({ path: '/CZN/fetch', delayMs: 1500 });
+      const asked = page.waitForRequest((request) => request.url().includes('/CZN/fetch'));
       await openMenuEntry(page, 4);
-      await waitForTitle(page, 'Служба занятости');
+      // The card's header comes with the card: leave while its answer is on its way.
+      await asked;
       await showRoute(page, 'knowledgeBase/action/index');
       await waitForTitle(page, 'База знаний');
       await page.waitForTimeout(2500);
