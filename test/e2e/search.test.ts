@@ -457,6 +457,33 @@ describe('vacancy search in Chromium', () => {
     expect(queries.slice(asked).map((query) => query.get('pageNumber'))).toEqual(['0']);
   });
 
+  it('a restart answered at once (offline, from the cache) also starts at the top', async () => {
+    const { page } = await open();
+    await find(page);
+    await page.selectOption('#sortPeriod', 'MONTH');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length >= 20,
+    );
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+    await page.waitForTimeout(600);
+    expect(
+      await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop),
+    ).toBeGreaterThan(300);
+    // The first page of "за все время" is in the cache from the first search.
+    await phone!.context.setOffline(true);
+    await page.selectOption('#sortPeriod', 'ALL');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(0);
+  });
+
   it('no match shows the empty state under "0 вакансий"', async () => {
     const { page } = await open();
     await page.fill('#searchTitle', 'Нет такой вакансии');
