@@ -1,7 +1,7 @@
 // The state employment service of a region: its card with the centre nearest to the device,
 // and all the region's centres as a list (iOS) or on a map (elsewhere). The region is chosen
 // on the single-choice screen; the card comes back with the region shown last.
-import { REGION_CODE, siteLink } from '../../public/helpers/links';
+import { dialNumber, mailLink, REGION_CODE, siteLink } from '../../public/helpers/links';
 import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
@@ -40,18 +40,15 @@ interface MapClickEvent {
 
 // ---- rules of the card's links ----
 
-/** The dial address of a phone text: its digits alone ("+7 (812) 576-07-14" dials 78125760714). */
+/** The dial address of a phone text: its first number ("+7 (812) 576-07-14" dials +78125760714). */
 export function dialAddress(phone: unknown): string {
-  const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
-  return digits ? 'tel://' + digits : '';
+  const number = dialNumber(phone);
+  return number ? 'tel://' + number : '';
 }
-
-const MAIL = /^[^\s@<>()"',;:?&#/\\]+@[a-zа-яё0-9-]+(\.[a-zа-яё0-9-]+)*\.[a-zа-яё]{2,}$/i;
 
 /** A mail link only for what is an e-mail address. */
 export function mailAddress(email: unknown): string {
-  if (typeof email !== 'string' || !MAIL.test(email.trim())) return '';
-  return 'mailto:' + email.trim();
+  return mailLink(email) ?? '';
 }
 
 // ---- the nearest centre ----
