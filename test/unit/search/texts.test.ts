@@ -151,6 +151,8 @@ describe('the choice screen', () => {
     [1, 2, false],
     [undefined, undefined, false],
     [null, 'null', false],
+    [{ id: 1 }, { id: 2 }, false],
+    [{}, '[object Object]', false],
   ])('matches ids %o and %o: %s', (a, b, expected) => {
     expect(sameId(a, b)).toBe(expected);
   });

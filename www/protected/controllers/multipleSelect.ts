@@ -9,6 +9,7 @@ import type {
   listView as ListViewPlugin,
 } from '../../public/plugins/listView';
 import { isAndroid } from '../../platform/device';
+import { scalarText } from '../../platform/scalarText';
 import { keyboard } from '../modules/keyboard';
 import type { ChoiceItem } from '../models/dictionary';
 import { defineController } from './base';
@@ -26,14 +27,18 @@ export type ChoiceRow = {
 interface ChoiceRequest extends PageState {
   selectTitle?: string;
   selectName?: string;
-  values?: ChoiceItem[];
-  selectedValues?: Array<{ id?: unknown }>;
+  // As the caller passed them on from the server: a row may be missing.
+  values?: (ChoiceItem | null)[];
+  selectedValues?: ({ id?: unknown } | null)[];
 }
 
 /** Ids match across numbers and their decimal texts. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
+  // A missing id or a record is no id: it matches nothing.
+  if (a === undefined || b === undefined || typeof a === 'object' || typeof b === 'object') {
+    return false;
+  }
+  return scalarText(a) === scalarText(b);
 }
 
 /** The rows whose text holds the filter text, wherever it stands; a plain text test. */
@@ -78,7 +83,9 @@ export const multipleSelectController = defineController('multipleSelect', {
     if (Array.isArray(request.values)) {
       this.values = [
         notSetRow(),
-        ...request.values.filter((value) => !sameId(value?.id, NOT_SET_ID)),
+        ...request.values.filter(
+          (value): value is ChoiceItem => value !== null && !sameId(value.id, NOT_SET_ID),
+        ),
       ];
       request.values = this.values;
     }
@@ -120,11 +127,11 @@ export const multipleSelectController = defineController('multipleSelect', {
 
   /** The rows of the shown list, marking and choosing those pre-selected by id. */
   processValues(values: ChoiceItem[], selected: unknown): ChoiceRow[] {
-    const chosen = Array.isArray(selected) ? (selected as Array<{ id?: unknown }>) : [];
+    const chosen = Array.isArray(selected) ? (selected as ({ id?: unknown } | null)[]) : [];
     return values.map((value, index) => {
       const isChosen = chosen.some((entry) => sameId(entry?.id, value.id));
       if (isChosen) this.selectedValues.push(index);
-      return { index, value: String(value.name ?? ''), selected: isChosen };
+      return { index, value: scalarText(value.name), selected: isChosen };
     });
   },
 
@@ -146,7 +153,7 @@ export const multipleSelectController = defineController('multipleSelect', {
     const panelHeight = panel.getBoundingClientRect().height;
     // A list that fits needs no filter.
     if (element.scrollHeight <= panelHeight) filter.hidden = true;
-    element.style.height = panelHeight - (filter.hidden ? 0 : filter.offsetHeight) + 'px';
+    element.style.height = `${panelHeight - (filter.hidden ? 0 : filter.offsetHeight)}px`;
     const input = document.getElementById('choiceFilterInput');
     input?.addEventListener('keyup', () => this.filterResults());
     input?.addEventListener('input', () => this.filterResults());

@@ -17,6 +17,7 @@ import {
   SECTIONS,
   SUBSECTIONS,
   applyEducationType,
+  chosenText,
   formField,
   markWrapper,
   readLanguage,
@@ -50,12 +51,6 @@ function on(
   }
 }
 
-function chosenText(select: Field): string {
-  return select instanceof HTMLSelectElement
-    ? (select.selectedOptions[0]?.textContent?.trim() ?? '')
-    : '';
-}
-
 function hasCode(list: unknown, code: string): boolean {
   return Array.isArray(list) && list.map(String).includes(code);
 }
@@ -70,7 +65,7 @@ function forgetLocalityAnswer(): void {
   if (kept && (kept.field === 'locality' || kept.field === 'good_regions')) {
     delete state.autocompleteResult;
   }
-  delete state[LOOKUP_REGION];
+  Reflect.deleteProperty(state, LOOKUP_REGION);
 }
 
 /** What each add form's fields write into its working item (the pickers' fields aside). */
@@ -226,7 +221,7 @@ export const fieldMembers = builderMembers({
     if (box && image) {
       image.src = 'data:image/jpeg;base64,' + base64;
       image.classList.add('builder-photo__img--picked');
-      image.style.height = box.clientWidth + 'px';
+      image.style.height = `${box.clientWidth}px`;
     }
     this.userPic = base64;
     navigationStack.setState('userPic', base64);
@@ -361,7 +356,7 @@ export const fieldMembers = builderMembers({
     const request = {
       selectName,
       values: this.dictionary[selectName] ?? [],
-      selectedValues: (Array.isArray(codes) ? codes : []).map((id) => ({ id })),
+      selectedValues: (Array.isArray(codes) ? (codes as unknown[]) : []).map((id) => ({ id })),
       selectTitle: text(title),
     };
     this._copyBeforePicker();
@@ -383,7 +378,9 @@ export const fieldMembers = builderMembers({
     const cv = this.cv as Cv;
     for (const [key, chosen] of Object.entries(answer as Record<string, unknown>)) {
       if (key !== 'schedule' && key !== 'socialProtected') continue;
-      cv[key] = (Array.isArray(chosen) ? chosen : []).map((item: { id?: unknown }) => item?.id);
+      cv[key] = (Array.isArray(chosen) ? chosen : []).map(
+        (item: { id?: unknown } | null) => item?.id,
+      );
     }
     if ('socialProtected' in answer && !hasCode(cv.socialProtected, this.disabilityCode)) {
       cv.disabilityType = null;

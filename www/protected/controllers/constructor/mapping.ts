@@ -100,7 +100,7 @@ export function formField(root: ParentNode, name: string): Field | null {
   return root.querySelector<Field>(`[name="${name}"]`);
 }
 
-function chosenText(select: Field | null): string {
+export function chosenText(select: Field | null): string {
   if (!(select instanceof HTMLSelectElement)) return '';
   return select.selectedOptions.item(0)?.textContent.trim() ?? '';
 }
