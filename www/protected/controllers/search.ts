@@ -18,6 +18,8 @@ import {
   type ReshapedDictionary,
 } from '../models/dictionary';
 import { defineController } from './base';
+import { isRecord } from '../../private/isRecord';
+import { scalarText } from '../../platform/scalarText';
 
 export const RESULT_ROUTE = '/vacancy/action/vacancyList';
 export const LOGO_DELAY_MS = 300;
@@ -214,8 +216,9 @@ function dictionaryModel(): DictionaryModel {
   return sharedModel<DictionaryModel>('CDictionary');
 }
 
+/** Chosen rows kept in the page state or the app's globals: only records are rows. */
 function choiceList(value: unknown): ChoiceItem[] {
-  return Array.isArray(value) ? (value as ChoiceItem[]) : [];
+  return Array.isArray(value) ? value.filter((entry) => isRecord<ChoiceItem>(entry)) : [];
 }
 
 function byId(id: string): HTMLElement | null {
@@ -341,8 +344,8 @@ export const searchController = defineController('search', {
   },
 
   _lines(picker: Picker, chosen: ChoiceItem[]): string[] {
-    if (chosen.length > 0) return chosen.map((entry) => String(entry.name ?? ''));
-    return [picker.key === 'salary' ? String(salaryList()[0].name) : text(picker.empty)];
+    if (chosen.length > 0) return chosen.map((entry) => scalarText(entry.name));
+    return [picker.key === 'salary' ? salaryList()[0].name : text(picker.empty)];
   },
 
   _isModified(state: PageState): boolean {
@@ -361,7 +364,7 @@ export const searchController = defineController('search', {
     for (const key of Object.keys(results)) {
       const picker = pickerOf(key);
       if (!picker) continue;
-      const chosen = choiceList(results[key]).filter((entry) => String(entry?.id) !== '-1');
+      const chosen = choiceList(results[key]).filter((entry) => String(entry.id) !== '-1');
       if (picker.key === 'region') {
         const before = this.selectedRegion[0]?.id;
         // Localities of another region never go with this one.
@@ -470,7 +473,7 @@ export const searchController = defineController('search', {
     this._pickFromDictionary('region');
   },
   selectCity(): void {
-    const region = this.selectedRegion[0];
+    const region = this.selectedRegion.at(0);
     const cities = this.dictionary?.cities ?? choiceList(globals().cities);
     const known =
       region !== undefined && cities.length > 0 && this._citiesRegion === String(region.id);
@@ -569,20 +572,20 @@ export const searchController = defineController('search', {
 
   fillSelectValues(_dictionary: unknown, chosen: Record<string, unknown>): void {
     for (const picker of PICKERS) {
-      const list = choiceList(chosen?.[picker.key]);
+      const list = choiceList(chosen[picker.key]);
       if (list.length === 0) continue;
       const button = fieldButton(picker.key);
       if (!button) continue;
       drawLines(
         button,
-        list.map((entry) => String(entry.name ?? '')),
+        list.map((entry) => scalarText(entry.name)),
       );
       if (picker.marks) button.classList.add('selected');
     }
   },
 
   changeRegion(_controller?: unknown): void {
-    const region = this.selectedRegion[0];
+    const region = this.selectedRegion.at(0);
     if (!region) return;
     const code = String(region.id);
     if (this._citiesRegion !== code && this.selectedCities.length > 0) {

@@ -9,6 +9,7 @@ import { render } from '../../private/core/templates';
 import { encodeForm, request } from '../../private/modules/request';
 import { send, type HttpCall } from '../../platform/http';
 import { showLongBottomToast } from '../../platform/toast';
+import { scalarText } from '../../platform/scalarText';
 import { scrollView } from './scrollView';
 import { navigationStack } from './navigationStack';
 import { outsideAddress, pictureAddress, WEB_SCHEMES } from '../helpers/addresses';
@@ -54,11 +55,12 @@ export interface LayerSettings {
   housingParams(flatType: string, hireType: string): Params;
   /** The vacancy call's parameters, when the screen makes one. */
   vacancyParams?(area: Area): Params;
-  onVacancies?(vacancies: unknown[]): void;
+  // The answers' callbacks are called bare, taken off the settings.
+  onVacancies?: (vacancies: unknown[]) => void;
   /** The vacancy call started (true) or ended, answered or not (false). */
-  onVacanciesLoading?(loading: boolean): void;
+  onVacanciesLoading?: (loading: boolean) => void;
   /** The vacancy call failed: no answer within its time, or no list. */
-  onVacanciesFailed?(): void;
+  onVacanciesFailed?: () => void;
   /** The context for the housing screen; the screen pushes it. */
   onHousingTap(context: Params): void;
   /** Runs `fn` when the screen is left. */
@@ -110,7 +112,7 @@ export function mapCall(
 ): HttpCall {
   const headers: Record<string, string> = {};
   const version = config.param('protocolVersion');
-  if (version !== null) headers['protocol-version'] = String(version);
+  if (version !== null) headers['protocol-version'] = scalarText(version);
   const query = encodeForm(params);
   return send(
     {
@@ -138,7 +140,7 @@ function panelWidth(): number {
 }
 
 function point(feature: Feature | null | undefined): [number, number] | undefined {
-  return feature?.geometry?.coordinates;
+  return feature?.geometry.coordinates;
 }
 
 export class LayerMap {
@@ -178,7 +180,7 @@ export class LayerMap {
     this.rent = new this.api.ObjectManager({ clusterize: false });
     this.sell = new this.api.ObjectManager({ clusterize: false });
     for (const collection of this.collections()) {
-      this.ymap.geoObjects.add(collection as unknown as YMaps.IGeoObject);
+      this.ymap.geoObjects.add(collection);
     }
     this.rent.objects.events.add('click', (event) => this.housingTap('flat_rent', event));
     this.sell.objects.events.add('click', (event) => this.housingTap('flat_sell', event));
@@ -306,7 +308,7 @@ export class LayerMap {
       if (!at) return;
       features.push({
         type: 'Feature',
-        id: 'realty-' + index,
+        id: `realty-${index}`,
         geometry: { type: 'Point', coordinates: at },
         options,
       });
@@ -402,7 +404,10 @@ export class LayerMap {
       .getElement()
       .addEventListener('touchstart', () => this.closeLayersSetup(), { passive: true });
     root.addEventListener('keydown', (event) => {
-      const row = (event.target as Element | null)?.closest?.('.layersSheet__row--infrastructure');
+      const row =
+        event.target instanceof Element
+          ? event.target.closest('.layersSheet__row--infrastructure')
+          : null;
       if (row && (event.key === 'Enter' || event.key === ' ')) {
         event.preventDefault();
         this.toggleLayer(row);

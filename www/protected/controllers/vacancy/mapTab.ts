@@ -40,7 +40,7 @@ function hasCompany(state: PageState): boolean {
 /** Whether the element is, or lies in, one of the map service's navigation controls. */
 function onNavControl(target: EventTarget | null, map: Element): boolean {
   for (let node = target instanceof Element ? target : null; node && node !== map;) {
-    if (String(node.getAttribute('class') ?? '').includes('_nav')) return true;
+    if ((node.getAttribute('class') ?? '').includes('_nav')) return true;
     node = node.parentElement;
   }
   return false;
@@ -255,7 +255,7 @@ export const mapTabMembers = defineMembers<
       points.push([lat, lon]);
       features.push({
         type: 'Feature' as const,
-        id: 'vacancies-' + index,
+        id: `vacancies-${index}`,
         geometry: { type: 'Point' as const, coordinates: [lat, lon] },
         properties: { balloonContent: render('vacancy_balloon_tpl', balloonRecord(vacancy)) },
       });
