@@ -187,7 +187,6 @@ export const employmentServiceController = defineController('employmentService',
 
   index(): void {
     selectMenuItem(MENU_ENTRY);
-    this._updateHeader(text('STATE_EMPLOYMENT_SERVICE_TITLE'));
     const state = navigationStack.getState();
     const fail = this.guard((reason?: unknown) => {
       console.error('Regions dictionary failed', reason ?? '');
@@ -292,6 +291,9 @@ export const employmentServiceController = defineController('employmentService',
       picture: pictureAddress(record.headPic),
       hasCenters: centers.length > 0,
     });
+    // The header comes with the card: until then the screen before it shows whole.
+    if (!this._isCurrentPage(page)) return;
+    this._updateHeader(text('STATE_EMPLOYMENT_SERVICE_TITLE'));
     if (!this._updateContent(html, undefined, page)) return;
     const card = panel()?.querySelector('.es-card');
     if (!card) return;
