@@ -49,8 +49,8 @@ type Cv = Record<string, unknown>;
 
 const ROUBLE = ' ₽';
 
-/** Present and not empty (an empty list counts as empty). */
-export function isSet(value: unknown): boolean {
+/** Filled in: present and not blank (nor an empty list); false and 0 are answers. */
+export function isFilled(value: unknown): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value === 'string') return value.trim() !== '';
   if (Array.isArray(value)) return value.length > 0;
@@ -87,12 +87,12 @@ export function lookupTables(
 
 /** The name of a code; a code its section lacks shows nothing rather than itself. */
 function nameOf(dict: LookupTables, section: string, code: unknown): string {
-  if (!isSet(code)) return '';
+  if (!isFilled(code)) return '';
   return dict[section]?.[scalarText(code)] ?? '';
 }
 
 function namesOf(dict: LookupTables, section: string, codes: unknown): string {
-  const all = Array.isArray(codes) ? codes : isSet(codes) ? [codes] : [];
+  const all = Array.isArray(codes) ? codes : isFilled(codes) ? [codes] : [];
   return all
     .map((code) => nameOf(dict, section, code))
     .filter(Boolean)
@@ -145,11 +145,11 @@ function contacts(cv: Cv, dict: LookupTables): Line[] {
 }
 
 function goodRegionLine(item: Record<string, unknown>): string {
-  let line = isSet(item.cityName) ? scalarText(item.cityName) : scalarText(item.regionName);
-  if (isSet(item.conditions)) {
+  let line = isFilled(item.cityName) ? scalarText(item.cityName) : scalarText(item.regionName);
+  if (isFilled(item.conditions)) {
     line += '. ' + text('CV_GOOD_REGIONS_CONDITIONS') + ': ' + scalarText(item.conditions);
   }
-  if (isSet(item.salary)) line += ', ' + scalarText(item.salary) + ROUBLE;
+  if (isFilled(item.salary)) line += ', ' + scalarText(item.salary) + ROUBLE;
   return line;
 }
 
@@ -200,17 +200,19 @@ function desires(cv: Cv, dict: LookupTables): Line[] {
 function experience(cv: Cv): Line[] {
   const lines: Line[] = [];
   for (const job of list(cv.experience)) {
-    if (isSet(job.positionName)) lines.push({ kind: 'title', text: scalarText(job.positionName) });
+    if (isFilled(job.positionName))
+      lines.push({ kind: 'title', text: scalarText(job.positionName) });
     let period =
       scalarText(job.dateFrom) +
       ' - ' +
-      (isSet(job.dateTo) ? scalarText(job.dateTo) : text('CV_EXPERIENCE_TILL_NOW'));
-    if (isSet(job.duration)) period += ' (' + scalarText(job.duration) + ')';
+      (isFilled(job.dateTo) ? scalarText(job.dateTo) : text('CV_EXPERIENCE_TILL_NOW'));
+    if (isFilled(job.duration)) period += ' (' + scalarText(job.duration) + ')';
     lines.push({ kind: 'line', text: period });
-    if (isSet(job.organization)) lines.push({ kind: 'line', text: scalarText(job.organization) });
+    if (isFilled(job.organization))
+      lines.push({ kind: 'line', text: scalarText(job.organization) });
     lines.push({ kind: 'heading', text: text('CV_EXPERIENCE_RESPONSIBILITIES') });
     lines.push({ kind: 'paragraph', text: scalarText(job.responsibilities) });
-    if (isSet(job.achievments)) {
+    if (isFilled(job.achievments)) {
       lines.push({ kind: 'heading', text: text('CV_EXPERIENCE_ACHIEVMENTS') });
       lines.push({ kind: 'paragraph', text: scalarText(job.achievments) });
     }
@@ -234,7 +236,7 @@ function education(cv: Cv, dict: LookupTables): Line[] {
       kind: 'row',
       label: text('CV_EDUCATION_YEAR'),
       value:
-        isSet(school.graduateYear) && school.graduateYear !== 0
+        isFilled(school.graduateYear) && school.graduateYear !== 0
           ? scalarText(school.graduateYear)
           : '',
     });
@@ -251,7 +253,7 @@ function education(cv: Cv, dict: LookupTables): Line[] {
     for (const course of courses) {
       lines.push({ kind: 'title', text: scalarText(course.organization) });
       const year =
-        isSet(course.graduateYear) && course.graduateYear !== 0
+        isFilled(course.graduateYear) && course.graduateYear !== 0
           ? scalarText(course.graduateYear) + ', '
           : '';
       lines.push({ kind: 'line', text: year + scalarText(course.name) });
@@ -274,8 +276,8 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     }
   }
   lines.push({ kind: 'heading', text: text('CV_SOCIAL_POSITION') });
-  const gender = isSet(person.gender) ? scalarText(person.gender) : 'MALE';
-  const marital = isSet(cv.maritalStatus)
+  const gender = isFilled(person.gender) ? scalarText(person.gender) : 'MALE';
+  const marital = isFilled(cv.maritalStatus)
     ? nameOf(dict, 'maritalStatus', scalarText(cv.maritalStatus) + '.' + gender)
     : '';
   lines.push(
@@ -284,7 +286,9 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     ...yesNo(cv.room, 'CV_SOCIAL_ROOM', 'CONSTRUCTOR_ROOM_Y', 'CONSTRUCTOR_ROOM_N'),
     ...row(text('CV_SOCIAL_PROTECTED'), namesOf(dict, 'socialProtected', cv.socialProtected)),
   );
-  if (isSet(cv.disabilityType)) lines.push(...row(text('CV_DISABILITY_TYPE'), cv.disabilityName));
+  if (isFilled(cv.disabilityType)) {
+    lines.push(...row(text('CV_DISABILITY_TYPE'), cv.disabilityName));
+  }
   lines.push({ kind: 'heading', text: text('CV_OTHER_DOCUMENTS') });
   const licences = Array.isArray(cv.driverLicense)
     ? cv.driverLicense.map(scalarText).join(', ')
@@ -301,20 +305,19 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     lines.push({ kind: 'heading', text: text('CV_LANGUAGE_RECOMMENDATIONS') });
     for (const reference of references) {
       lines.push({ kind: 'title', text: scalarText(reference.fio) });
-      if (isSet(reference.position))
-        lines.push({ kind: 'line', text: scalarText(reference.position) });
-      if (isSet(reference.contacts))
-        lines.push({ kind: 'line', text: scalarText(reference.contacts) });
+      for (const value of [reference.position, reference.contacts]) {
+        if (isFilled(value)) lines.push({ kind: 'line', text: scalarText(value) });
+      }
     }
   }
-  if (isSet(cv.professionalSkills) || isSet(cv.additionalSkills)) {
+  if (isFilled(cv.professionalSkills) || isFilled(cv.additionalSkills)) {
     lines.push(
       { kind: 'heading', text: text('CV_QUALITIES') },
       ...row(text('CV_QUALITIES_PERSONAL'), cv.additionalSkills),
       ...row(text('CV_QUALITIES_PROFESSIONAL'), cv.professionalSkills),
     );
   }
-  if (isSet(cv.otherInfo)) {
+  if (isFilled(cv.otherInfo)) {
     lines.push(
       { kind: 'heading', text: text('CV_OTHER_INFO') },
       { kind: 'paragraph', text: scalarText(cv.otherInfo) },
@@ -344,10 +347,10 @@ export function cvPage(cv: Cv, dict: LookupTables, person: Person): CvPage {
           }
         : undefined,
     photo: photoAddress(cv.userPic),
-    name: isSet(person.name) ? person.name : text('CV_NAME_NOT_SET'),
+    name: isFilled(person.name) ? person.name : text('CV_NAME_NOT_SET'),
     rows: [
       ...row(text('REGISTER_STEP1_BIRTHDATE'), person.birthDate),
-      ...(isSet(person.gender)
+      ...(isFilled(person.gender)
         ? row(text('USER_GENDER'), t('USER_GENDER_' + scalarText(person.gender), ''))
         : []),
       ...row(text('USER_CITIZENSHIP'), nameOf(dict, 'nationality', cv.nationality)),
