@@ -88,6 +88,8 @@ export default tseslint.config(
       // `() => doSomething()` for a handler that returns nothing reads as what it is.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // Sizes and ids are written `width + 'px'`: a number joined to a text is meant.
+      '@typescript-eslint/restrict-plus-operands': ['error', { allowNumberAndString: true }],
       // Masks and typed digits are walked by code point on purpose: a place is one character.
       '@typescript-eslint/no-misused-spread': ['error', { allow: ['string'] }],
       // Lookups by name (registry, shared models, cache, element ids) give the caller's type.

@@ -2,6 +2,7 @@
 // vacancy data), the work address, the employer and the region, and the respond button
 // fixed below. The open sections and the scroll offset live in the page state, so a return
 // to the card shows it as it was left.
+import { scalarText } from '../../../platform/scalarText';
 import { text } from '../../../private/texts';
 import { render } from '../../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../../private/class/model';
@@ -40,7 +41,9 @@ export interface FactRow {
 export function isGiven(value: Value): boolean {
   if (value === undefined || value === null || value === false || value === 0) return false;
   if (Array.isArray(value)) return value.length > 0;
-  return String(value).trim() !== '';
+  // A record the server gave counts as given; a text only when it is not blank.
+  if (typeof value === 'object') return true;
+  return scalarText(value).trim() !== '';
 }
 
 function amount(value: Value): number {
@@ -50,7 +53,7 @@ function amount(value: Value): number {
 
 /** The salary as the card shows it: the rouble sign only when a bound is above 0. */
 export function cardSalary(record: ModelRecord): string {
-  const text = String(record.salaryText ?? '');
+  const text = scalarText(record.salaryText);
   return amount(record.salaryMin) > 0 || amount(record.salaryMax) > 0 ? text + ROUBLE : text;
 }
 
@@ -63,7 +66,7 @@ export function languagesText(langs: Value): string {
   return listTexts(langs)
     .map((entry) => {
       const { name, value } = (entry ?? {}) as { name?: Value; value?: Value };
-      return `${String(name ?? '')}: ${String(value ?? '')}, `;
+      return `${scalarText(name)}: ${scalarText(value)}, `;
     })
     .join('');
 }
@@ -201,7 +204,7 @@ export function vacancyView(record: ModelRecord) {
     vacancySource: record.vacancySource,
     requirements: requirementRows(record),
     contacts: contactsOf(record),
-    address: String(record.vacancyAddressName ?? '') + house,
+    address: scalarText(record.vacancyAddressName) + house,
     metro: isGiven(record.vacancyMetroStation) ? record.vacancyMetroStation : undefined,
     addressInfo: record.vacancyAddressAdditionalInfo,
     employer: {

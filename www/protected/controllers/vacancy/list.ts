@@ -168,9 +168,12 @@ export const listViews = {
   empty_state_tpl: 'protected/views/common/empty_state.html',
 };
 
+// Typed by its declared return: the members' record takes its type from its values.
+const noParams = (): PageState => ({});
+
 export const listMembers = defineMembers({
   list: undefined as ListView | undefined,
-  searchParams: {} as PageState,
+  searchParams: noParams(),
   _slider: undefined as Swiper | undefined,
   /** Counts list starts, so that a page asked before a restart changes nothing after it. */
   _listRun: 0,
