@@ -237,26 +237,25 @@ function valueLabels(
       ctx.textAlign = 'center';
       ctx.textBaseline = 'bottom';
       const placed = shown
-        .map((index) => ({
-          element: meta.data[index] as unknown as { x: number; y: number } | undefined,
-          label: text(index),
-        }))
-        .filter((entry) => entry.element !== undefined)
-        .sort((a, b) => a.element!.x - b.element!.x);
+        .flatMap((index) => {
+          const element = meta.data.at(index);
+          return element ? [{ element, label: text(index) }] : [];
+        })
+        .sort((a, b) => a.element.x - b.element.x);
       // Labels stay on the canvas and never overlap: one that would is left out.
       const xs = fitLabels(
         placed.map(({ element, label }) => ({
-          x: element!.x,
+          x: element.x,
           width: ctx.measureText(label).width,
-          top: element!.y - LABEL_GAP - style.size,
-          bottom: element!.y - LABEL_GAP,
+          top: element.y - LABEL_GAP - style.size,
+          bottom: element.y - LABEL_GAP,
         })),
         0,
         chart.width,
       );
       placed.forEach(({ element, label }, at) => {
         const x = xs[at];
-        if (x !== undefined) ctx.fillText(label, x, element!.y - LABEL_GAP);
+        if (x !== undefined) ctx.fillText(label, x, element.y - LABEL_GAP);
       });
       ctx.restore();
     },
@@ -366,7 +365,7 @@ async function draw(
   // A canvas taken off the page while the library loaded gets no chart.
   if (!canvas.isConnected) return { destroy() {} };
   ChartClass.getChart(canvas)?.destroy();
-  const chart = new ChartClass(canvas, config as ChartConfiguration);
+  const chart = new ChartClass(canvas, config);
   return { destroy: () => chart.destroy() };
 }
 

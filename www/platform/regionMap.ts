@@ -79,11 +79,8 @@ function loadLibrary(): Promise<VectorMapClass> {
     import('jsvectormap/dist/jsvectormap.css'),
   ]).then(
     ([library, outlines, table]) => {
-      const VectorMap = library.default as unknown as VectorMapClass;
-      VectorMap.addMap(
-        MAP_NAME,
-        rekeyByCode(outlines.default as MapData, table.default as RegionRow[]),
-      );
+      const VectorMap = library.default as VectorMapClass;
+      VectorMap.addMap(MAP_NAME, rekeyByCode(outlines.default, table.default));
       return VectorMap;
     },
     (error: unknown) => {

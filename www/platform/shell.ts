@@ -49,16 +49,14 @@ function make(tag: string, id: string, className: string): HTMLElement {
 }
 
 /** The page shell brings #content with its two panels; a bare page gets them here. */
-function contentArea(root: HTMLElement): HTMLElement {
-  let content = byId('content');
-  if (!content) {
-    content = make('main', 'content', '');
-    root.appendChild(content);
-  }
-  for (const id of ['panel', 'virtual_panel']) {
-    if (!byId(id)) content.appendChild(make('div', id, ''));
-  }
-  return content;
+function contentArea(root: HTMLElement): {
+  content: HTMLElement;
+  panel: HTMLElement;
+  virtualPanel: HTMLElement;
+} {
+  const content = byId('content') ?? root.appendChild(make('main', 'content', ''));
+  const panelOf = (id: string) => byId(id) ?? content.appendChild(make('div', id, ''));
+  return { content, panel: panelOf('panel'), virtualPanel: panelOf('virtual_panel') };
 }
 
 function build(): Elements {
@@ -69,7 +67,7 @@ function build(): Elements {
   }
   root.classList.add('shell');
   appTitle ||= document.title;
-  const content = contentArea(root);
+  const { content, panel, virtualPanel } = contentArea(root);
   const header = byId('header') ?? make('header', 'header', 'header');
   root.insertBefore(header, content);
   const footer = byId('footer') ?? make('footer', 'footer', 'footer');
@@ -84,13 +82,12 @@ function build(): Elements {
     mask.innerHTML = '<div class="mask__spinner"></div><h3 class="mask__text"></h3>';
   }
   root.append(footer, backdrop, menu, mask);
-  const virtualPanel = byId('virtual_panel')!;
   virtualPanel.setAttribute('aria-hidden', 'true');
   return {
     root,
     header,
     content,
-    panel: byId('panel')!,
+    panel,
     virtualPanel,
     footer,
     menu,
@@ -156,7 +153,7 @@ function headerTitle(): HTMLElement | null {
  */
 function nameScreen(): void {
   const title = headerTitle();
-  const words = title?.textContent?.trim() ?? '';
+  const words = title?.textContent.trim() ?? '';
   document.title = words ? `${words} — ${appTitle}` : appTitle;
   if (!title) return;
   // Focusable by code only: a new screen starts reading at its heading.
@@ -282,7 +279,9 @@ function setMenuState(open: boolean): void {
   markMenuButton();
   if (open && !wasOpen) {
     const controls = menuControls(menu);
-    (menu.querySelector<HTMLElement>('.selected') ?? controls[0])?.focus({ preventScroll: true });
+    (menu.querySelector<HTMLElement>('.selected') ?? controls.at(0))?.focus({
+      preventScroll: true,
+    });
   } else if (!open && wasOpen && (focusWasInMenu || document.activeElement === document.body)) {
     header.querySelector<HTMLElement>('#menubadge')?.focus({ preventScroll: true });
   }
@@ -336,7 +335,8 @@ let menuWidth = 0;
 let dragFrame = 0;
 
 function touchPoint(event: TouchEvent): Touch | undefined {
-  return event.touches[0] ?? event.changedTouches[0];
+  // An ended gesture has no touches left, whatever the list's index type says.
+  return Array.from(event.touches).at(0) ?? Array.from(event.changedTouches).at(0);
 }
 
 function onTouchStart(event: TouchEvent): void {

@@ -45,7 +45,8 @@ export function createApplicationHalf() {
       });
     },
 
-    useHTML5History(flag: boolean): void {
+    // A deployment may pass anything here: only `true` turns it on.
+    useHTML5History(flag: unknown): void {
       half._html5History = flag === true;
     },
 

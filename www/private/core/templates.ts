@@ -47,7 +47,7 @@ export const templates = {
     if (!template) {
       const element = document.getElementById(key);
       if (!element || element.tagName !== 'SCRIPT') return '';
-      template = compile(element.textContent ?? '');
+      template = compile(element.textContent);
       compiled.set(key, template);
     }
     return template(data);
