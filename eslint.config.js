@@ -90,6 +90,8 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       // Sizes and ids are written `width + 'px'`: a number joined to a text is meant.
       '@typescript-eslint/restrict-plus-operands': ['error', { allowNumberAndString: true }],
+      // `this: void` marks a method that is handed on as a bare callback.
+      '@typescript-eslint/no-invalid-void-type': ['error', { allowAsThisParameter: true }],
       // Masks and typed digits are walked by code point on purpose: a place is one character.
       '@typescript-eslint/no-misused-spread': ['error', { allow: ['string'] }],
       // Lookups by name (registry, shared models, cache, element ids) give the caller's type.

@@ -119,6 +119,7 @@ function isSearchFormShown(): boolean {
   return url.replace(/^\/|\/$/g, '').toLowerCase() === FIRST_SCREEN.slice(1).toLowerCase();
 }
 
+// Its steps are handed to the framework and the services as bare callbacks.
 export const startUp = {
   /** The start chain: modules and settings, the override file, then the framework. */
   start(): void {
@@ -138,7 +139,7 @@ export const startUp = {
   },
 
   /** After "app:create": what to load, the transition flags, and the ready step. */
-  declare(): void {
+  declare(this: void): void {
     const app = cms.app();
     app.loadControllers(declared('protected/controllers/', CONTROLLERS));
     app.loadModels(declared('protected/models/', MODELS));
@@ -147,7 +148,7 @@ export const startUp = {
     app.ready(startUp.ready);
   },
 
-  ready(): void {
+  ready(this: void): void {
     ensureDeviceInfo();
     keyboard.hideAccessoryBar(false);
     require('protected/routes', () => {
@@ -168,7 +169,7 @@ export const startUp = {
   },
 
   /** One offline alert at a time: while it is up, further losses are ignored. */
-  showOfflineAlert(): void {
+  showOfflineAlert(this: void): void {
     if (offlineAlertShown) return;
     offlineAlertShown = true;
     box.alert(
@@ -181,7 +182,7 @@ export const startUp = {
     );
   },
 
-  onPosition(position: Position): void {
+  onPosition(this: void, position: Position): void {
     const { globals } = cms.app();
     globals.locationLat = position.latitude;
     globals.locationLon = position.longitude;
@@ -194,7 +195,7 @@ export const startUp = {
     );
   },
 
-  onNoPosition(): void {
+  onNoPosition(this: void): void {
     box.alert(text('ES_GEOLOCATION_FAILED'), undefined, alertTitle());
   },
 

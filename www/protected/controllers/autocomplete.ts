@@ -27,8 +27,9 @@ export const autocompleteController = defineController('autocomplete', {
   _delay: LOOKUP_DELAY_MS,
   _cancelTimer: undefined as (() => void) | undefined,
   _list: undefined as ListView | undefined,
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the member's type
   _field: undefined as unknown,
-  _params: {} as Record<string, unknown>,
+  _params: {},
   /** The number of the latest lookup: only its answer is shown. */
   _lookups: 0,
 

@@ -1,6 +1,7 @@
 // The state employment service of a region: its card with the centre nearest to the device,
 // and all the region's centres as a list (iOS) or on a map (elsewhere). The region is chosen
 // on the single-choice screen; the card comes back with the region shown last.
+import { scalarText } from '../../platform/scalarText';
 import { dialNumber, mailLink, REGION_CODE, siteLink } from '../../public/helpers/links';
 import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
@@ -20,7 +21,7 @@ import { readCoarsePosition, type Position } from '../../platform/geolocation';
 import { isIos } from '../../platform/device';
 import type { ChoiceItem, DictionaryModel } from '../models/dictionary';
 import type { EmploymentCenter } from '../models/employmentService';
-import { map, type MapItem, type MapObject } from '../modules/map';
+import { map, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { markFolded, recordFolded, takeOpenedSections } from '../../public/helpers/folding';
 
@@ -65,8 +66,8 @@ function degrees(value: unknown, limit: number): number | undefined {
 
 /** The centre's position, when it has a usable one. */
 export function centerPosition(center: EmploymentCenter): Position | undefined {
-  const latitude = degrees(center?.lat, 90);
-  const longitude = degrees(center?.lon, 180);
+  const latitude = degrees(center.lat, 90);
+  const longitude = degrees(center.lon, 180);
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
@@ -127,7 +128,7 @@ function panel(): HTMLElement | null {
 /** A region entry that may key requests and routes: a 13-digit code. */
 function regionOf(entry: unknown): ChoiceItem | undefined {
   if (!isRecord<Fields>(entry)) return undefined;
-  const code = String(entry.id ?? '');
+  const code = scalarText(entry.id);
   if (!REGION_CODE.test(code)) return undefined;
   return { id: code, name: typeof entry.name === 'string' ? entry.name : '' };
 }
@@ -157,7 +158,7 @@ function mapPayload(center: EmploymentCenter): Fields {
 
 /** Centres handed over in a page state; anything but a list of records is none. */
 function centersOf(value: unknown): EmploymentCenter[] {
-  return Array.isArray(value) ? (value.filter((c) => isRecord(c)) as EmploymentCenter[]) : [];
+  return Array.isArray(value) ? value.filter((c) => isRecord(c)) : [];
 }
 
 /** An address tap on a drawn centre row hands that centre to the map helper, as data. */
@@ -165,7 +166,9 @@ function bindAddressTaps(root: Element, centers: EmploymentCenter[]): void {
   root.addEventListener('click', (event) => {
     const row = event.target instanceof Element && event.target.closest('[data-es-address]');
     if (!row) return;
-    const center = centers[Number(row.getAttribute('data-es-address'))];
+    // The row's number may name no centre, whatever the list's index type says.
+    const center = centers[Number(row.getAttribute('data-es-address'))] as
+      EmploymentCenter | undefined;
     if (center) showExternalMap(center.lat, center.lon, mapPayload(center));
   });
 }
@@ -179,6 +182,7 @@ export const employmentServiceController = defineController('employmentService',
     es_map_tpl: 'protected/views/employmentService/map.html',
   },
 
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- widens the member's type
   regionCode: 0 as number | string,
   regionName: '',
   regions: [] as ChoiceItem[],
@@ -216,7 +220,7 @@ export const employmentServiceController = defineController('employmentService',
   /** The region to show; each later rule overrides the earlier, an unusable entry does not. */
   _chooseRegion(first: ChoiceItem, state: Fields): ChoiceItem {
     let region = first;
-    const current = cms.app().globals?.currentRegion;
+    const current = cms.app().globals.currentRegion;
     const choices = isRecord<Fields>(state.multipleSelectResults)
       ? state.multipleSelectResults.region
       : undefined;
@@ -419,7 +423,7 @@ export const employmentServiceController = defineController('employmentService',
             return;
           }
           mapObject.clear();
-          mapObject.addItems(centers as MapItem[], true);
+          mapObject.addItems(centers, true);
           const place = nearest && centerPosition(nearest);
           if (place) mapObject.center(place.latitude, place.longitude, CENTER_ZOOM);
         }),
@@ -428,7 +432,8 @@ export const employmentServiceController = defineController('employmentService',
       .catch((error: unknown) => console.warn('Employment centre map failed', error));
   },
 
-  _openPopup(event: MapClickEvent): void {
+  // The map service's event, as it comes.
+  _openPopup(event: MapClickEvent | undefined): void {
     const center = event?.get('target')?.source;
     const content = panel();
     const popup = content?.querySelector<HTMLElement>('.es-popup');
