@@ -1,6 +1,7 @@
 // Responses and invitations by CV: every CV with its counters (active or archived), and one
 // CV's invitations and responses on two tabs, each with its state choice and swipe actions
 // that archive an item or bring it back.
+import { scalarText } from '../../platform/scalarText';
 import Swiper from 'swiper';
 import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
@@ -8,7 +9,6 @@ import { sharedModel, type AbstractModel, type ModelRecord } from '../../private
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import {
   listView,
-  type ListDataSource,
   type ListTapEvent,
   type ListView,
 } from '../../public/plugins/listView';
@@ -120,7 +120,7 @@ export const interactionsController = defineController('interactions', {
   menuActions: {
     invites: { ACTIVE: ['delete'], ARCHIVE: ['active'] },
     responses: { ACTIVE: ['delete'], ARCHIVE: ['active'] },
-  } as Record<'invites' | 'responses', Record<InteractionState, string[]>>,
+  },
   _slider: undefined as Swiper | undefined,
   /** The all-CVs offset to restore once the rows are in. */
   _pendingScroll: undefined as number | undefined,
@@ -169,10 +169,10 @@ export const interactionsController = defineController('interactions', {
   },
 
   cvSelected(event: ListTapEvent): void {
-    const cv = (event?.source as StatisticsRecord | undefined)?.cv;
+    const cv = (event.source as StatisticsRecord).cv;
     if (!cv) return;
     if (cv.absentText) {
-      showLongBottomToast(String(cv.absentText));
+      showLongBottomToast(scalarText(cv.absentText));
       return;
     }
     const id = routeId(cv.id);
@@ -210,7 +210,7 @@ export const interactionsController = defineController('interactions', {
   },
 
   _drawByCv(cv: ModelRecord, state: PageState): void {
-    this._updateHeader(String(cv.positionName ?? ''), { back: true });
+    this._updateHeader(scalarText(cv.positionName), { back: true });
     this._updateContent(render('by_cv_tpl', {}));
     const panel = byId('panel');
     const slider = byId('interactionsSlider');
@@ -260,7 +260,7 @@ export const interactionsController = defineController('interactions', {
 
   /** A move ended: its tab button is the one selected, and its list loads the first time. */
   _tabShown(index: number): void {
-    const tab = TABS[index];
+    const tab = TABS.at(index);
     if (!tab) return;
     for (const button of document.querySelectorAll('#interactionsTabs [data-target-tab]')) {
       const selected = button.getAttribute('data-target-tab') === String(index);
@@ -327,12 +327,12 @@ export const interactionsController = defineController('interactions', {
   isAnythingAbsent(record: InteractionRecord | undefined): boolean {
     const absent = absentText(record);
     if (absent === undefined) return false;
-    showLongBottomToast(String(absent));
+    showLongBottomToast(absent);
     return true;
   },
 
   _tabMenuClicked(tab: Tab, list: ListView | undefined, event: ListTapEvent | undefined): void {
-    const record = event?.source as InteractionRecord | undefined;
+    const record: InteractionRecord | undefined = event?.source;
     if (!list || !record || record.id === undefined || this.isAnythingAbsent(record)) return;
     const state = stateOf(byId<HTMLSelectElement>(tab.choice)?.value);
     const model = sharedModel<InteractionModel>(tab.model);
@@ -351,7 +351,7 @@ export const interactionsController = defineController('interactions', {
   },
 
   _tabItemClicked(tab: Tab, event: ListTapEvent | undefined): void {
-    const record = event?.source as InteractionRecord | undefined;
+    const record: InteractionRecord | undefined = event?.source;
     if (!record || record.id === undefined || this.isAnythingAbsent(record)) return;
     navigationStack.setContext(tab.contextKey, record);
     navigationStack.setContext(
@@ -375,7 +375,7 @@ export const interactionsController = defineController('interactions', {
   ): void {
     list.data = [];
     list.page = 0;
-    list.dataSource = model.where(criteria) as unknown as ListDataSource;
+    list.dataSource = model.where(criteria);
     const rows = list.data;
     void list.loadPage().then(
       this.guard((count: number | null) => {

@@ -114,8 +114,8 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
 
   /** Opens the tapped question's answer, or closes it again. */
   showFaqItem(event: ListTapEvent): void {
-    const record = event?.source;
-    if (!isRecord<Record<string, unknown>>(record) || !Object.hasOwn(record, 'code')) return;
+    const record = event.source;
+    if (!isRecord(record) || !Object.hasOwn(record, 'code')) return;
     const code = String(record.code);
     const item = [...(panel()?.querySelectorAll<HTMLElement>('.kb-faq-item') ?? [])].find(
       (element) => element.getAttribute('data-code') === code,

@@ -9,7 +9,6 @@ import { showGenericError } from '../../public/helpers/notices';
 import { map, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { drawLayersPanel, fillInfrastructureRows, layerViews } from './map/panel';
-import type { Area } from '../../public/plugins/mapLayers';
 
 export const MAP_TEMPLATE = 'map_tpl';
 export const VACANCY_ZOOM = 16;
@@ -90,7 +89,7 @@ export const mapController = defineController('map', {
             const area = areaOf(
               (event as unknown as { get(key: string): unknown }).get('newBounds'),
             );
-            if (area) layers.onBoundsChanged(area as Area, layers.activeLayers);
+            if (area) layers.onBoundsChanged(area, layers.activeLayers);
           }),
         );
         void Promise.resolve(shown).then(

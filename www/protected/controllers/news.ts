@@ -53,7 +53,7 @@ export const newsController = defineController('news', {
     if (!list) return;
     list.template = 'news_item_tpl';
     list.pageSize = NEWS_PAGE_SIZE;
-    list.dataSource = news() as unknown as ListView['dataSource'];
+    list.dataSource = news();
     list.onClick = (event: ListTapEvent) => this.showNew(event, list);
     const state = navigationStack.getState();
     const pages = loadedPages(state.loadedPages);
@@ -129,7 +129,7 @@ export const newsController = defineController('news', {
 
   /** A row tap: keeps the list's place and opens the item. */
   showNew(event: ListTapEvent, list: ListView): void {
-    const record = event?.source;
+    const record = event.source;
     if (!isRecord(record) || !Object.hasOwn(record, 'newsCode')) return;
     navigationStack.setState('scrollPosition', list.getScrollPosition());
     navigationStack.setState('loadedPages', list.getLoadedPagesCount());
@@ -139,7 +139,7 @@ export const newsController = defineController('news', {
 
   detail(): void {
     const item = navigationStack.getState().newsItem;
-    if (!isRecord<Record<string, unknown>>(item)) {
+    if (!isRecord(item)) {
       showGenericError();
       navigationStack.back(true);
       return;
