@@ -7,11 +7,7 @@ import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
-import {
-  listView,
-  type ListTapEvent,
-  type ListView,
-} from '../../public/plugins/listView';
+import { listView, type ListTapEvent, type ListView } from '../../public/plugins/listView';
 import { routeId } from '../../public/helpers/links';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';

@@ -148,7 +148,7 @@ export const organizationController = defineController('organization', {
   /** A sphere row: the result list of the company's vacancies in that sphere. */
   showCompanyVacancies(event: ListTapEvent | undefined, companyCode: unknown): void {
     this._keepScroll();
-    const sphere = event?.source?.code;
+    const sphere = event?.source.code;
     if (sphere === undefined || sphere === null || sphere === '') {
       console.log(NO_SPHERE);
       return;
@@ -168,7 +168,8 @@ export const organizationController = defineController('organization', {
     const row = target instanceof Element ? target.closest('[data-unit]') : null;
     if (!row) return;
     this._keepScroll();
-    const unit = this._units[Number(row.getAttribute('data-unit'))];
+    // The row's number may name no unit, whatever the list's index type says.
+    const unit = this._units[Number(row.getAttribute('data-unit'))] as Unit | undefined;
     // The code becomes a route segment.
     const code = routeId(unit?.code);
     if (code) navigationStack.push('/organization/action/index/' + code);

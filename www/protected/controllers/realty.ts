@@ -1,5 +1,6 @@
 // The housing offers at one point of the map: price, description and address of each, and
 // its advertisement opened in the system browser.
+import { scalarText } from '../../platform/scalarText';
 import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
@@ -20,7 +21,7 @@ export function requestId(): string {
 }
 
 function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value).trim() !== '';
+  return scalarText(value).trim() !== '';
 }
 
 export const realtyController = defineController('realty', {
@@ -33,7 +34,7 @@ export const realtyController = defineController('realty', {
     const page = navigationStack.getCurrentPage();
     const state = navigationStack.getState();
     const id = requestId();
-    const model = sharedModel('CRealty') as RealtyModel;
+    const model = sharedModel<RealtyModel>('CRealty');
     const failed = this.guard(() => {
       if (!this._isCurrentPage(page)) return;
       showGenericError();
@@ -52,7 +53,7 @@ export const realtyController = defineController('realty', {
         if (!this._isCurrentPage(page)) return;
         try {
           // No offer: no first address to show, and no empty state of its own.
-          if (offers.length === 0 || !this._showOffers(offers, String(state.hireType ?? ''))) {
+          if (offers.length === 0 || !this._showOffers(offers, scalarText(state.hireType))) {
             failed();
           }
         } catch (error) {

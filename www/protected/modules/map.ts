@@ -79,7 +79,7 @@ export const map = {
    * Makes a map in the element `map_id`; resolves with the map object (after calling the
    * callback with it as receiver), rejects when the service or the map cannot be made.
    */
-  create(given: CreateSettings, callback?: (this: MapObject) => void): Promise<MapObject> {
+  create(given?: CreateSettings, callback?: (this: MapObject) => void): Promise<MapObject> {
     const settings = map.settings(given ?? {});
     const element = document.getElementById(settings.map_id);
     if (element && settings.height !== undefined && Number.isFinite(settings.height)) {

@@ -155,7 +155,7 @@ export const cvMembers = defineMembers({
       menu.template = 'floating_actions_menu_item_tpl';
       menu.data = menuRows(this.floatingActionsMenuItems);
       menu.onClick = (event: ListTapEvent) => {
-        const item = event.source?.item;
+        const item = event.source.item;
         if (typeof item === 'string') this.floatingActionsMenuItemClicked(item, menu, cv);
       };
       menuElement.style.width = Math.round(panel.clientWidth * MENU_WIDTH_SHARE) + 'px';
@@ -348,7 +348,7 @@ export const cvMembers = defineMembers({
   toggleStatusMessage(): void {
     const comment = byId('statusError');
     if (!comment) return;
-    const showing = comment.classList.toggle('closed') === false;
+    const showing = !comment.classList.toggle('closed');
     byId('status')?.setAttribute('aria-expanded', String(showing));
   },
 
