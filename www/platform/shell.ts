@@ -2,6 +2,7 @@
 // content panel that slides forward and back, a hidden footer bar and the loading mask.
 // Slides and the menu move by transform only, so a screen change costs one layout.
 import { route } from '../private/core/router';
+import { touchAt } from './touches';
 
 export const SLIDE_MS = 250;
 /** How far from the left edge a touch may start to pull the menu out. */
@@ -335,8 +336,7 @@ let menuWidth = 0;
 let dragFrame = 0;
 
 function touchPoint(event: TouchEvent): Touch | undefined {
-  // An ended gesture has no touches left, whatever the list's index type says.
-  return Array.from(event.touches).at(0) ?? Array.from(event.changedTouches).at(0);
+  return touchAt(event.touches) ?? touchAt(event.changedTouches);
 }
 
 function onTouchStart(event: TouchEvent): void {

@@ -5,6 +5,7 @@ import 'swiper/css';
 import { render } from '../../private/core/templates';
 import { showGenericError } from '../helpers/notices';
 import { scrollView, SCROLL_END_EVENT, SCROLL_EVENT, type ScrollView } from './scrollView';
+import { touchAt } from '../../platform/touches';
 
 export type ListRecord = Record<string, unknown>;
 
@@ -502,7 +503,8 @@ export class ListView {
     const listAtStart = this._data;
     this._loading += 1;
     return new Promise<number | null>((resolve) => {
-      let answered = false;
+      // Set by the callbacks, which may run before `fetchAll` returns (a cached page).
+      let answered = false as boolean;
       let settled = false;
       const settle = (count: number, loaded: boolean) => {
         if (settled) return;
@@ -736,7 +738,7 @@ export class ListView {
       return;
     }
     const tap = event as ListTapEvent;
-    const touch = event.changedTouches[0];
+    const touch = touchAt(event.changedTouches);
     const index = touch ? this._itemAt(touch.clientY) : -1;
     const recordIndex = index >= 0 ? this._itemRecord[index] : undefined;
     tap.source = recordIndex !== undefined ? (this._data[recordIndex] ?? {}) : {};

@@ -1,6 +1,7 @@
 // Touch scroll tracker of one scroll element: scroll state and direction, a scroll event per
 // touch move, one rest event per burst of native scrolling, and the element's position.
 import { isIos } from '../../platform/device';
+import { touchAt } from '../../platform/touches';
 
 /** Vertical drag, in px, after which a touch is a scroll (sideways it must stay below). */
 const DRAG_THRESHOLD = 20;
@@ -35,8 +36,7 @@ function raise(element: HTMLElement, name: string): void {
 }
 
 function firstTouch(event: TouchEvent): Touch | undefined {
-  // An ended gesture has no touches left, whatever the list's index type says.
-  return Array.from(event.touches).at(0) ?? Array.from(event.changedTouches).at(0);
+  return touchAt(event.touches) ?? touchAt(event.changedTouches);
 }
 
 /** Trackers with a rest timer running; the screen change cancels those of old screens. */

@@ -1,7 +1,7 @@
 // The rating map: Russia's regions filled with the colour of their class for the indicator
 // chosen above the map, a sliding legend of the classes, and a popup of a tapped region.
 import { text } from '../../../private/texts';
-import { sharedModel, type AbstractModel } from '../../../private/class/model';
+import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
 import { isRecord } from '../../../private/isRecord';
 import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
@@ -10,6 +10,7 @@ import { WEB_SCHEMES, outsideAddress } from '../../../public/helpers/addresses';
 import { cssColor } from '../../../public/helpers/colors';
 import { isSanitizerLoaded, loadSanitizer } from '../../../platform/templateEngine';
 import type { RegionMap } from '../../../platform/regionMap';
+import { touchAt } from '../../../platform/touches';
 import { defineMembers } from '../base';
 import {
   REGION_CODE,
@@ -273,7 +274,7 @@ export const ratingMembers = defineMembers<
     svg.addEventListener(
       'touchstart',
       (event) => {
-        const touch = event.touches[0];
+        const touch = touchAt(event.touches);
         if (event.touches.length !== 1 || !touch) return;
         const { x, y } = readTransform(map.drawing()?.getAttribute('transform') ?? null);
         this.mapDragX = x;
@@ -286,7 +287,7 @@ export const ratingMembers = defineMembers<
     svg.addEventListener(
       'touchmove',
       (event) => {
-        const touch = event.touches[0];
+        const touch = touchAt(event.touches);
         if (event.touches.length !== 1 || !touch || !this._ratingView(view)) return;
         if (event.cancelable) event.preventDefault();
         const { scale } = readTransform(map.drawing()?.getAttribute('transform') ?? null);
@@ -315,7 +316,7 @@ export const ratingMembers = defineMembers<
       'touchstart',
       (event) => {
         event.stopPropagation();
-        const touch = event.touches[0];
+        const touch = touchAt(event.touches);
         if (!touch) return;
         this.legendDragY = touch.screenY;
         start = {
@@ -331,7 +332,7 @@ export const ratingMembers = defineMembers<
     tick.addEventListener(
       'touchmove',
       (event) => {
-        const touch = event.touches[0];
+        const touch = touchAt(event.touches);
         if (!touch) return;
         if (event.cancelable) event.preventDefault();
         const drag = legendDrag(
@@ -349,7 +350,7 @@ export const ratingMembers = defineMembers<
       event.stopPropagation();
       if (event.cancelable) event.preventDefault();
       view.legend.classList.remove('sp-dragging');
-      const touch = event.changedTouches[0];
+      const touch = touchAt(event.changedTouches);
       const dy = touch ? touch.screenY - start.y : 0;
       const dx = touch ? touch.screenX - start.x : 0;
       const elapsed = Math.max(1, event.timeStamp - start.time);
@@ -390,7 +391,7 @@ export const ratingMembers = defineMembers<
   },
 
   _loadIndicators(view: RatingView): void {
-    const dictionary = sharedModel<AbstractModel>('CDictionary');
+    const dictionary = sharedModel('CDictionary');
     dictionary.where({ dictSections: [RATING_SECTION] });
     dictionary.fetchAll(
       1,
@@ -420,7 +421,7 @@ export const ratingMembers = defineMembers<
     const code = view.select.value;
     if (view.page) view.page.state.selectedParameter = code;
     view.indicator = code;
-    const rating = sharedModel<AbstractModel>('CRating');
+    const rating = sharedModel('CRating');
     rating.where({ indicatorCode: code });
     rating.fetch(
       code,
