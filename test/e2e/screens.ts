@@ -196,15 +196,26 @@ export function recorder(page: Page, path: string): Request[] {
 }
 
 /**
- * Waits for the API call that the page sends next to the path and for its answer: a check
- * that something did not happen waits for that later call instead of a fixed time.
+ * Resolves once the page has the whole answer of its next call to the API path and has had
+ * two frames to act on it: a check that a late answer changed nothing waits for this.
  */
-export async function nextAnswer(page: Page, path: string, act: () => Promise<unknown>) {
-  const answered = page.waitForResponse((response) =>
-    new URL(response.url()).pathname.endsWith('/api' + path),
+export function answerHandled(page: Page, path: string): Promise<void> {
+  const finished = page.waitForEvent('requestfinished', (request) =>
+    new URL(request.url()).pathname.endsWith('/api' + path),
   );
-  await act();
-  return answered;
+  return finished.then(() => nextFrames(page));
+}
+
+/**
+ * A request of the test's own, waited for: every request the page sent before it has been
+ * seen by then. A check that nothing was asked waits for this instead of a fixed time.
+ */
+export async function requestMarker(page: Page): Promise<void> {
+  const seen = page.waitForRequest((request) => request.url().includes('?marker'));
+  await page.evaluate(() => {
+    void fetch('protected/custom.config.js?marker');
+  });
+  await seen;
 }
 
 /** Two frames: what the page does on its next frame (a scroll tracker's write) is done. */
