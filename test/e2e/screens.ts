@@ -313,3 +313,24 @@ export async function scrollStopped(page: Page, selector: string): Promise<void>
     selector,
   );
 }
+
+/**
+ * Listens for the scroll tracker's rest event on the element; the function it gives waits for
+ * that event. Set it before the flick: what the app does at rest (the next page) starts then.
+ */
+export async function scrollRest(page: Page, selector: string): Promise<() => Promise<void>> {
+  await page.evaluate((target) => {
+    const flags = window as unknown as { __rested?: boolean };
+    flags.__rested = false;
+    document.querySelector(target)?.addEventListener(
+      'scrollView:scrollEnd',
+      () => {
+        flags.__rested = true;
+      },
+      { once: true },
+    );
+  }, selector);
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __rested?: boolean }).__rested);
+  };
+}
