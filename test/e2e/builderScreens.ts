@@ -1,0 +1,67 @@
+// The CV builder as the browser tests reach it: signed in, through the CV list, with the
+// phone's toast and date-picker plugins recording what the app hands them.
+import type { Page } from 'playwright-core';
+import { openMenuEntry, settled, signIn, tap, TOASTS, waitForTitle } from './screens';
+
+export const VALIDATION_FAILED = 'В вашем резюме есть ошибки';
+export const RELEASED = 'Резюме отправлено на модерацию';
+// The access list's own line when a guest is sent to sign in.
+export const DENIAL = 'Access denied (personal, cvList)';
+
+/** A 520×520 JPEG is what the photo library gives; the file chooser gets a small PNG. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// The toast plugin records what the app shows; the date-picker plugin answers May 2020 and
+// records the options it was shown with.
+export const PLUGINS =
+  TOASTS +
+  `
+window.__pickers = [];
+window.plugins.datePicker = {
+  show(options, callback) {
+    window.__pickers.push({ min: options.minDate ?? null, max: options.maxDate ?? null });
+    callback(window.__nextDate ? new Date(window.__nextDate) : new Date(2020, 4, 17));
+  },
+};
+`;
+
+/** The side menu's "Мои резюме" (signing in first when asked), then the list. */
+export async function toCvList(page: Page, signInFirst = false): Promise<void> {
+  await openMenuEntry(page, 2);
+  if (signInFirst) await signIn(page);
+  await waitForTitle(page, 'Мои резюме');
+  await page.waitForSelector('#cvList .cv-row');
+}
+
+/** From the CV list, its add button: the builder of a new CV. */
+export async function newBuilder(page: Page): Promise<void> {
+  await page.tap('#rightButton');
+  await waitForTitle(page, 'Конструктор');
+  await page.waitForSelector('#sectionCommon');
+  await settled(page);
+}
+
+/** Signed in, the first CV of the list opened in the CV view. */
+export async function openFirstCv(page: Page): Promise<void> {
+  await toCvList(page, true);
+  const row = (await page.locator('#cvList > .cv-row').nth(0).boundingBox())!;
+  await page.touchscreen.tap(row.x + 100, row.y + 20);
+  await page.waitForSelector('#cvInfo');
+  await settled(page);
+}
+
+export async function openSection(page: Page, number: number): Promise<void> {
+  await tap(page, `.opener[data-opens="${number}"]`);
+}
+
+/** On a lookup screen: types, then taps the first row with the wanted text. */
+export async function lookUp(page: Page, heading: string, typed: string, wanted: string) {
+  await waitForTitle(page, heading);
+  await page.fill('.lookup__input', typed);
+  const row = page.locator('.lookup__list > *', { hasText: wanted }).first();
+  await row.waitFor();
+  await row.tap();
+}
