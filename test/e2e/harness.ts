@@ -69,6 +69,8 @@ export interface PhonePlatform {
   connectionType?: string;
   /** Script text run before the page's own scripts, after the globals above. */
   init?: string;
+  /** Where the phone is, with the position granted to the page. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface PhonePage {
@@ -90,6 +92,10 @@ export async function openPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
+    ...(platform.geolocation && {
+      geolocation: platform.geolocation,
+      permissions: ['geolocation'],
+    }),
   });
   if (platform.device || platform.connectionType) {
     await context.addInitScript(
