@@ -3,13 +3,21 @@ import type { Request } from 'playwright-core';
 import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { expectAccessible } from './axe';
-import { recorder, settled, started, tap, touch, waitForTitle, waitForToast } from './screens';
 import {
   DENIAL,
+  PNG_1X1,
+  recorder,
+  settled,
+  started,
+  tap,
+  touch,
+  waitForTitle,
+  waitForToast,
+} from './screens';
+import {
   newBuilder,
   openSection,
   PLUGINS,
-  PNG_1X1,
   RELEASED,
   toCvList,
   VALIDATION_FAILED,

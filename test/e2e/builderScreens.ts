@@ -5,15 +5,6 @@ import { openMenuEntry, settled, signIn, tap, TOASTS, waitForTitle } from './scr
 
 export const VALIDATION_FAILED = 'В вашем резюме есть ошибки';
 export const RELEASED = 'Резюме отправлено на модерацию';
-// The access list's own line when a guest is sent to sign in.
-export const DENIAL = 'Access denied (personal, cvList)';
-
-/** A 520×520 JPEG is what the photo library gives; the file chooser gets a small PNG. */
-export const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 // The toast plugin records what the app shows; the date-picker plugin answers May 2020 and
 // records the options it was shown with.
 export const PLUGINS =

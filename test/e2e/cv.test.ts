@@ -4,9 +4,11 @@ import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { auditAccessibility, expectAccessible } from './axe';
 import {
+  DENIAL,
   GENERIC_ERROR as ERR_ERROR,
   MENU_OPEN,
   openMenuEntry,
+  PNG_1X1,
   settled,
   signIn,
   started,
@@ -23,15 +25,6 @@ const SEEDED_TITLES = [
   'Кладовщик',
   'Оператор call-центра',
 ];
-// The access list's own line when a guest is sent to sign in.
-const DENIAL = 'Access denied (personal, cvList)';
-
-/** A 520×520 JPEG is what the photo library gives; the file chooser gets a small PNG. */
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 function unexpected(phone: PhonePage): string[] {
   return phone.consoleErrors.filter((line) => !line.includes(DENIAL));
 }

@@ -9,6 +9,14 @@ export const SIGN_IN_ROUTE = 'main/action/auth/false/false';
 /** The sample identity provider's ordinary job seeker, and the name the app shows for her. */
 export const USER = { account: '100001', name: 'Смирнова Анна Викторовна' };
 export const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
+// The access list's own line when a guest is sent to sign in for the CV list.
+export const DENIAL = 'Access denied (personal, cvList)';
+
+/** A 520×520 JPEG is what the photo library gives; the file chooser gets a small PNG. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** Waits until the ready step has pushed the first screen. */
 export async function started(page: Page): Promise<void> {
