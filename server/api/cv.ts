@@ -34,9 +34,55 @@ export function decodePhoto(file: string): Buffer | undefined {
   if (!BASE64.test(compact)) return undefined;
   const bytes = Buffer.from(compact, 'base64');
   if (bytes.length === 0 || bytes.length > PHOTO_LIMIT) return undefined;
-  // A JPEG starts with the start-of-image marker and the next marker.
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return undefined;
-  return bytes;
+  return isWholeJpeg(bytes) ? bytes : undefined;
+}
+
+// Markers that stand alone, with no length after them.
+const STANDALONE = new Set([0x01, 0xd0, 0xd1, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7]);
+const START_OF_SCAN = 0xda;
+
+/** A frame marker (SOF0–SOF15), not the tables that share the range. */
+function isFrame(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
+/**
+ * The whole file reads as a JPEG: start of image, segments whose lengths fit, a frame, the
+ * start of a scan, and the end-of-image marker as its last two bytes. A start alone
+ * (FF D8 FF and then markup) is no picture.
+ */
+export function isWholeJpeg(bytes: Buffer): boolean {
+  const end = bytes.length;
+  if (end < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  if (bytes[end - 2] !== 0xff || bytes[end - 1] !== 0xd9) return false;
+  let at = 2;
+  let framed = false;
+  while (at + 1 < end) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (STANDALONE.has(marker)) {
+      at += 2;
+      continue;
+    }
+    if (at + 3 >= end) return false;
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > end - 2) return false;
+    if (isFrame(marker)) framed = true;
+    if (marker === START_OF_SCAN) return framed;
+    at += 2 + length;
+  }
+  return false;
+}
+
+/** Forgets a stored photo by its address; a photo of the CV is never served after it. */
+function forgetPhoto(address: unknown): void {
+  if (typeof address !== 'string') return;
+  const key = /[?&]key=([^&]+)/.exec(address)?.[1];
+  if (key) photos.delete(key);
 }
 
 function plural(count: number, one: string, few: string, many: string): string {
@@ -126,12 +172,19 @@ handle(
       if (!bytes) return fail('VALIDATION_ERROR', BAD_PHOTO);
       const key = randomUUID();
       photos.set(key, bytes);
+      forgetPhoto(stored?.userPic);
       userPic = photoAddress(request, key);
     }
     const record: Record<string, unknown> = { ...fields, userPic };
     record.experience = withDurations(record.experience);
     if (stored) {
       for (const name of SERVER_FIELDS) record[name] = stored[name];
+      // A changed CV is checked again before it is shown as published.
+      Object.assign(record, {
+        status: 'WAITING',
+        statusText: STATUS_TEXTS.WAITING,
+        moderated: false,
+      });
     } else {
       delete record.id;
       Object.assign(record, {
@@ -163,7 +216,10 @@ function onOwnCv(path: string, change: (record: SampleRecord) => unknown): void 
   );
 }
 
-onOwnCv('/cv/remove', (record) => cvs.delete(record.id));
+onOwnCv('/cv/remove', (record) => {
+  forgetPhoto(record.userPic);
+  return cvs.delete(record.id);
+});
 onOwnCv('/cv/changeVisibility', (record) => {
   record.visibility = record.visibility === 'VISIBLE_TO_ALL' ? 'HIDDEN' : 'VISIBLE_TO_ALL';
   return { visibility: record.visibility };

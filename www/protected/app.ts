@@ -7,6 +7,7 @@ import { text } from '../private/texts';
 import { controllerRegistry } from '../private/core/controllerRegistry';
 import { box } from '../private/modules/box';
 import { connection } from '../private/modules/connection';
+import { cache } from '../private/modules/cache';
 import { request } from '../private/modules/request';
 import { navigationStack } from '../public/plugins/navigationStack';
 import { keyboard } from './modules/keyboard';
@@ -162,6 +163,7 @@ export const startUp = {
       setTimeout(hideSplash, SPLASH_DELAY_MS);
       // Formatted API text comes with later screens: its sanitiser is fetched once idle.
       whenIdle(() => void loadSanitizer().catch(() => undefined));
+      whenIdle(() => cache.prune());
     });
   },
 

@@ -14,6 +14,7 @@ import { send, type HttpResult } from '../../platform/http';
 import { connectionType } from '../../platform/network';
 import { platformName } from '../../platform/device';
 import { showLongBottomToast } from '../../platform/toast';
+import { allowPicturesFrom } from '../../platform/templateEngine';
 import { showMask, hideMask } from '../../public/helpers/mask';
 import { isRecord } from '../isRecord';
 
@@ -84,6 +85,8 @@ export interface CallOptions {
   offlineCheck?: boolean;
   /** false: a failure's log names the full address alone, never the data sent (personal data). */
   logData?: boolean;
+  /** Called once the answer came, whatever it was, before any callback (also when none is). */
+  ended?: () => void;
   /** The content type of a JSON body, when the endpoint expects another spelling. */
   jsonType?: string;
   /** true: the "token" header goes with the call whatever the sign-in state (empty without one). */
@@ -229,6 +232,8 @@ export const request = {
   init(settings: RequestSettings = {}): void {
     if (settings.subject !== undefined) request.subject = settings.subject;
     if (settings.baseUrl !== undefined) request.baseUrl = settings.baseUrl;
+    // Formatted API text may show the API's own pictures, and no one else's.
+    allowPicturesFrom(request.baseUrl);
     if (settings.timeoutLoading !== undefined) request.timeoutLoading = settings.timeoutLoading;
   },
 
@@ -275,6 +280,7 @@ export const request = {
       handle.responseText = answer.text;
       handle.responseHeaders = answer.headers;
       endMask();
+      options.ended?.();
       if (answer.ok) {
         const envelope = isRecord(answer.data) ? (answer.data as Envelope) : {};
         dispatchEnvelope(

@@ -17,6 +17,7 @@ import {
   type SuccessCallback,
 } from '../../private/modules/request';
 import type { RequestException } from '../../private/exception/requestException';
+import { oneAtATime, recordKey } from '../../public/helpers/oneAtATime';
 
 export const CV_TTL_MS = 1;
 export const CV_SAVE_URL = '/cv/save';
@@ -115,14 +116,18 @@ function operation(path: string) {
     errorCallback?: ErrorCallback,
   ): unknown {
     const id = this.id;
-    return request.make(
-      path,
-      { code: id },
-      (result, status) => {
-        forgetStoredCv(id);
-        successCallback?.(result, status);
-      },
-      errorCallback,
+    return oneAtATime(recordKey('cv', id), (guard) =>
+      request.make(
+        path,
+        { code: id },
+        (result, status) => {
+          forgetStoredCv(id);
+          successCallback?.(result, status);
+        },
+        errorCallback,
+        undefined,
+        guard,
+      ),
     );
   };
 }
@@ -167,28 +172,31 @@ function save(
   errorCallback?: ErrorCallback,
 ): RequestHandle | false {
   const id = cv.id;
-  return request.make(
-    CV_SAVE_URL,
-    saveBody(cv, userPic),
-    (result, status) => {
-      forgetStoredCv(id);
-      successCallback?.(result, status);
-    },
-    errorCallback,
-    undefined,
-    // The mask at once, sent whatever the network says, a lost session straight to sign-in,
-    // and a failure's log naming the address only (the body holds personal data and the photo);
-    // the save endpoint's own content type and token header, the result as the server gave it.
-    {
-      body: 'json',
-      maskDelay: 0,
-      lostSession: 'signIn',
-      offlineCheck: false,
-      logData: false,
-      jsonType: SAVE_CONTENT_TYPE,
-      tokenAlways: true,
-      copyVersion: false,
-    },
+  return oneAtATime(recordKey('cv', id), (guard) =>
+    request.make(
+      CV_SAVE_URL,
+      saveBody(cv, userPic),
+      (result, status) => {
+        forgetStoredCv(id);
+        successCallback?.(result, status);
+      },
+      errorCallback,
+      undefined,
+      // The mask at once, sent whatever the network says, a lost session straight to sign-in,
+      // and a failure's log naming the address only (the body holds personal data and the photo);
+      // the save endpoint's own content type and token header, the result as the server gave it.
+      {
+        body: 'json',
+        maskDelay: 0,
+        lostSession: 'signIn',
+        offlineCheck: false,
+        logData: false,
+        jsonType: SAVE_CONTENT_TYPE,
+        tokenAlways: true,
+        copyVersion: false,
+        ...guard,
+      },
+    ),
   );
 }
 

@@ -2,6 +2,7 @@
 // person: the head block and the five sections as lines for the view to draw.
 import { text, t } from '../../../private/texts';
 import { formatNumber } from '../../../public/helpers/formatting';
+import { isEmail } from '../../../public/helpers/validation';
 import { WEB_SCHEMES } from '../../../public/helpers/addresses';
 import { request } from '../../../private/modules/request';
 import { formatPhone, phoneMaskSetting } from '../../modules/phoneMask';
@@ -45,7 +46,6 @@ export interface CvPage {
 type Cv = Record<string, unknown>;
 
 const ROUBLE = ' ₽';
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 /** Present and not empty (an empty list counts as empty). */
 export function isSet(value: unknown): boolean {
@@ -136,7 +136,7 @@ function contacts(cv: Cv, dict: LookupTables): Line[] {
     }),
     ...row(text('REGISTER_STEP2_EMAIL'), email, {
       icon: 'mail',
-      mail: EMAIL.test(email) ? email : undefined,
+      mail: isEmail(email) ? email : undefined,
     }),
     ...row(text('CV_REGION'), nameOf(dict, 'regions', cv.region), { icon: 'pin' }),
     ...row(text('CV_CITY'), cv.cityName),

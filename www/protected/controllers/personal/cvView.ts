@@ -167,7 +167,8 @@ export const cvMembers = defineMembers({
     for (const own of [menuElement, button]) {
       own.addEventListener('touchstart', (event) => event.stopPropagation(), { passive: true });
     }
-    info.addEventListener('touchstart', () => this._closeMenu(), { passive: true });
+    // The dimmed content is inert while the menu is open: its window hears the touch.
+    info.parentElement?.addEventListener('touchstart', () => this._closeMenu(), { passive: true });
     byId('userPic')?.addEventListener('click', () => this.addPicture(cv));
     for (const opener of info.querySelectorAll<HTMLElement>('.opener')) {
       opener.addEventListener('click', () => this.openSection(opener));
@@ -253,20 +254,23 @@ export const cvMembers = defineMembers({
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'true');
     const info = byId('cvInfo');
     info?.classList.add('floating_actions_shaded');
-    // Dimmed behind the open menu, as behind a dialog: out of the reader's way too.
-    info?.setAttribute('aria-hidden', 'true');
+    // Dimmed behind the open menu, as behind a dialog: out of the reader's and the keyboard's
+    // way too, and the menu's first item takes focus.
+    if (info) info.inert = true;
+    list.querySelector<HTMLElement>('[tabindex], button, a[href]')?.focus({ preventScroll: true });
   },
 
   _closeMenu(): void {
     const menu = byId('floatingActionsMenu');
     if (!menu?.classList.contains('opened')) return;
+    if (menu.contains(document.activeElement)) byId('floatingActionButton')?.focus();
     menu.classList.remove('opened');
     menu.style.minHeight = '0px';
     byId('floatingActionButton')?.classList.remove('clicked');
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'false');
     const info = byId('cvInfo');
     info?.classList.remove('floating_actions_shaded');
-    info?.removeAttribute('aria-hidden');
+    if (info) info.inert = false;
   },
 
   floatingActionsMenuItemClicked(item: string, menu: ListView, cv: CvRecord): void {

@@ -17,6 +17,7 @@ import { user, type ClientRecord } from '../../modules/user';
 import { defineMembers } from '../base';
 
 export const FEEDBACK_FIELDS_KEY = 'feedback_fields';
+cache.keep(FEEDBACK_FIELDS_KEY);
 export const MENU_ENTRY = 5;
 const DEFAULT_PHONE_MASK = '7 (999) 999 9999';
 

@@ -9,7 +9,7 @@ import { navigationStack } from '../../../public/plugins/navigationStack';
 import { scrollView, type ScrollView } from '../../../public/plugins/scrollView';
 import { selectMenuItem, showExternalMap } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
-import { formatNumber } from '../../../public/helpers/formatting';
+import { formatNumber, keepLegalForm } from '../../../public/helpers/formatting';
 import { pictureAddress } from '../../../public/helpers/addresses';
 import { mailLink, phoneLink, regionCode, routeId, skypeLink } from '../../../public/helpers/links';
 import { isIos } from '../../../platform/device';
@@ -203,7 +203,7 @@ export function vacancyView(record: ModelRecord) {
     addressInfo: record.vacancyAddressAdditionalInfo,
     employer: {
       logoSrc: pictureAddress(record.companyLogo) ?? COMPANY_PLACEHOLDER,
-      name: record.companyName,
+      name: keepLegalForm(record.companyName),
       group: isSet(record.rootCompanyCode) ? (rootName ?? '') : undefined,
       groupIsLink: routeId(record.rootCompanyCode) !== undefined,
     },

@@ -441,6 +441,8 @@ export const messages: Record<string, string> = {
   INVITE_TITLE: 'Приглашение',
   INTERACTIONS_ACTIVE: 'Активные',
   INTERACTIONS_ARCHIVE: 'Архивные',
+  INTERACTIONS_ACTION_ARCHIVE: 'В архив',
+  INTERACTIONS_ACTION_RESTORE: 'Вернуть из архива',
   INVITATIONS: 'приглашени',
   INVITATIONS_PLURAL: 'приглашений',
   INVITATIONS_SINGULAR: 'приглашение',
