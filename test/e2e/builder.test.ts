@@ -3,21 +3,11 @@ import type { Request } from 'playwright-core';
 import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { expectAccessible } from './axe';
-import {
-  DENIAL,
-  PNG_1X1,
-  recorder,
-  settled,
-  started,
-  tap,
-  touch,
-  waitForTitle,
-  waitForToast,
-} from './screens';
+import { DENIAL, PNG_1X1, settled, tap, touch, waitForTitle, waitForToast } from './screens';
 import {
   newBuilder,
   openSection,
-  PLUGINS,
+  openWithPlugins,
   RELEASED,
   toCvList,
   VALIDATION_FAILED,
@@ -30,10 +20,10 @@ describe('the CV builder in Chromium', () => {
 
   /** Signed in, on the CV list, then its add button: the builder. */
   async function openBuilder(): Promise<PhonePage> {
-    const phone = await phones.open('', { init: PLUGINS });
+    const opened = await openWithPlugins(phones);
+    const { phone } = opened;
     const { page } = phone;
-    saves = recorder(page, '/cv/save');
-    await started(page);
+    saves = opened.saves;
     await toCvList(page, true);
     await newBuilder(page);
     return phone;

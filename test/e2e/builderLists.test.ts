@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhoneTests, type PhonePage } from './harness';
-import { openMenuEntry, settled, started, tap, waitForTitle } from './screens';
-import { newBuilder, openSection, PLUGINS, toCvList } from './builderScreens';
+import { openMenuEntry, settled, tap, waitForTitle } from './screens';
+import { newBuilder, openSection, openWithPlugins, toCvList } from './builderScreens';
 
 const ADD_BUTTONS = [
   '#addGoodRegion',
@@ -121,9 +121,8 @@ describe('the builder lists leave every add button in reach', () => {
   let phone: PhonePage | undefined;
 
   async function signedInList(): Promise<Page> {
-    phone = await phones.open('', { init: PLUGINS });
+    ({ phone } = await openWithPlugins(phones));
     const { page } = phone;
-    await started(page);
     await toCvList(page, true);
     return page;
   }

@@ -1,7 +1,17 @@
 // The CV builder as the browser tests reach it: signed in, through the CV list, with the
 // phone's toast and date-picker plugins recording what the app hands them.
-import type { Page } from 'playwright-core';
-import { openMenuEntry, settled, signIn, tap, TOASTS, waitForTitle } from './screens';
+import type { Page, Request } from 'playwright-core';
+import type { PhonePage, PhoneTests } from './harness';
+import {
+  openMenuEntry,
+  recorder,
+  settled,
+  signIn,
+  started,
+  tap,
+  TOASTS,
+  waitForTitle,
+} from './screens';
 
 export const VALIDATION_FAILED = 'В вашем резюме есть ошибки';
 export const RELEASED = 'Резюме отправлено на модерацию';
@@ -18,6 +28,16 @@ window.plugins.datePicker = {
   },
 };
 `;
+
+/** The app started with the plugins above, and the CV saves it sends from then on. */
+export async function openWithPlugins(
+  phones: PhoneTests,
+): Promise<{ phone: PhonePage; saves: Request[] }> {
+  const phone = await phones.open('', { init: PLUGINS });
+  const saves = recorder(phone.page, '/cv/save');
+  await started(phone.page);
+  return { phone, saves };
+}
 
 /** The side menu's "Мои резюме" (signing in first when asked), then the list. */
 export async function toCvList(page: Page, signInFirst = false): Promise<void> {

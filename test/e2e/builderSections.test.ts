@@ -3,23 +3,13 @@ import type { Page, Request } from 'playwright-core';
 import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { expectAccessible } from './axe';
-import {
-  recorder,
-  settled,
-  signIn,
-  started,
-  tap,
-  toasts,
-  touch,
-  waitForTitle,
-  waitForToast,
-} from './screens';
+import { settled, signIn, tap, toasts, touch, waitForTitle, waitForToast } from './screens';
 import {
   lookUp,
   newBuilder,
   openFirstCv,
   openSection,
-  PLUGINS,
+  openWithPlugins,
   RELEASED,
   toCvList,
   VALIDATION_FAILED,
@@ -31,19 +21,17 @@ describe('the builder on the sections of a CV', () => {
   let saves: Request[];
 
   async function openApp(): Promise<Page> {
-    const phone = await phones.open('', { init: PLUGINS });
-    saves = recorder(phone.page, '/cv/save');
-    await started(phone.page);
-    return phone.page;
+    const opened = await openWithPlugins(phones);
+    saves = opened.saves;
+    return opened.phone.page;
   }
 
   /** Signed in, the first CV of the list opened in the CV view. */
   async function openCvView(): Promise<PhonePage> {
-    const phone = await phones.open('', { init: PLUGINS });
-    saves = recorder(phone.page, '/cv/save');
-    await started(phone.page);
-    await openFirstCv(phone.page);
-    return phone;
+    const opened = await openWithPlugins(phones);
+    saves = opened.saves;
+    await openFirstCv(opened.phone.page);
+    return opened.phone;
   }
 
   const body = (index: number) =>

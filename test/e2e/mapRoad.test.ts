@@ -76,7 +76,8 @@ describe('the maps road in the app', () => {
     );
     await swipe(cdp, centre, { x: centre.x - 80, y: centre.y + 60 });
     const slow = await panned;
-    await swipe(cdp, centre, { x: centre.x + 60, y: centre.y });
+    // Held still before the lift, as a finger that means to tap next.
+    await swipe(cdp, centre, { x: centre.x + 60, y: centre.y }, 12, { heldMs: 300 });
     await expect.poll(() => aborted.includes(slow)).toBe(true);
 
     // Housing for rent, rooms: a notice far out, points at zoom 13.
