@@ -12,6 +12,7 @@ import {
   tap,
   TOASTS,
   touch,
+  waitForToast,
 } from './screens';
 import { investmentProjects, regionRecord, vacanciesByRegion } from '../../server/data/regionInfo';
 import { regions } from '../../server/data/regions';
@@ -274,10 +275,7 @@ describe('the region screen and the rating map in Chromium', () => {
     async (code) => {
       const page = await openRegion(SPB);
       await push(page, '/region/action/index/' + code);
-      await page.waitForFunction(
-        (text) => (window as unknown as TestWindow).__toasts.includes(text),
-        GENERIC_ERROR,
-      );
+      await waitForToast(page, GENERIC_ERROR);
       expect(await page.textContent('.region__name')).toBe('Санкт-Петербург');
     },
   );
@@ -286,10 +284,7 @@ describe('the region screen and the rating map in Chromium', () => {
     const page = await openRegion(SPB);
     await server.next({ path: '/region/fetch', envelope: { status: 'CASE_NOT_FOUND' } });
     await push(page, '/region/action/index/7700000000000');
-    await page.waitForFunction(
-      (text) => (window as unknown as TestWindow).__toasts.includes(text),
-      GENERIC_ERROR,
-    );
+    await waitForToast(page, GENERIC_ERROR);
     expect(await page.textContent('.region__name')).toBe('Санкт-Петербург');
 
     await push(page, '/region/action/rating');
