@@ -23,6 +23,21 @@ function setFlags(flags: { transition?: boolean; backTransition?: boolean }): vo
   if (application) Object.assign(application, flags);
 }
 
+/**
+ * A screen opened by its address (a hash change) becomes a page over the one shown, as a push
+ * would make it, so that back leaves it for the screen it covered. Caught before the router
+ * runs the screen's action, so that the action reads its own, empty state.
+ */
+window.addEventListener(
+  'hashchange',
+  () => {
+    if (!currentPage) return;
+    stack.push(currentPage);
+    currentPage = { url: location.hash.replace('#', '/'), state: {} };
+  },
+  { capture: true },
+);
+
 export const navigationStack = {
   back(immediate?: boolean): void {
     const page = stack.pop();

@@ -26,6 +26,7 @@ import { LOOKUP_REGION } from './fields';
 import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } from './mapping';
 import { focusFirstInvalid, validateAll, validateField, validateSection } from './validation';
 import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
@@ -174,17 +175,9 @@ export const screenMembers = builderMembers({
   openSection(opener: HTMLElement): void {
     const number = opener.getAttribute('data-opens') ?? '';
     const content = panel()?.querySelector<HTMLElement>(`[data-content="${number}"]`);
-    const state = navigationStack.getState();
-    const opened = Array.isArray(state.openedSections) ? [...state.openedSections] : [];
     const opening = !opener.classList.contains('opened');
-    if (opening) opened.push(number);
-    else if (opened.includes(number)) opened.splice(opened.indexOf(number), 1);
-    for (const element of [opener, content]) {
-      element?.classList.toggle('opened', opening);
-      element?.classList.toggle('closed', !opening);
-    }
-    opener.setAttribute('aria-expanded', String(opening));
-    navigationStack.setState('openedSections', opened);
+    markFolded(opener, content, opening);
+    recordFolded(navigationStack.getState(), number, opening);
   },
 
   getDictionary(callback: () => void): void {
@@ -294,9 +287,7 @@ export const screenMembers = builderMembers({
     byId('saveCv')?.addEventListener('click', () => this._send('HIDDEN'));
 
     if (Array.isArray(state.openedSections)) {
-      const opened = state.openedSections.map(String);
-      navigationStack.setState('openedSections', []);
-      for (const number of opened) {
+      for (const number of takeOpenedSections(state)) {
         const opener = panel()?.querySelector<HTMLElement>(`.opener[data-opens="${number}"]`);
         if (/^[1-5]$/.test(number) && opener && !opener.classList.contains('opened')) {
           this.openSection(opener);

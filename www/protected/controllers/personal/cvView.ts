@@ -25,6 +25,7 @@ import { defineMembers } from '../base';
 import { CV_MENU_ENTRY, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
 import { routeId } from '../../../public/helpers/links';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
 export const BUILDER_EDIT_ROUTE = '/constructor/action/edit/';
@@ -211,11 +212,9 @@ export const cvMembers = defineMembers({
   /** The sections opened before, in their order, and the scroll offset. */
   _restoreView(info: HTMLElement): void {
     const state = navigationStack.getState();
-    const opened = Array.isArray(state.openedSections) ? [...state.openedSections] : [];
-    state.openedSections = [];
-    for (const number of opened) {
-      const opener = info.querySelector<HTMLElement>(`.opener[data-opens="${String(number)}"]`);
-      if (/^[1-5]$/.test(String(number)) && opener) this.openSection(opener);
+    for (const number of takeOpenedSections(state)) {
+      const opener = info.querySelector<HTMLElement>(`.opener[data-opens="${number}"]`);
+      if (/^[1-5]$/.test(number) && opener) this.openSection(opener);
     }
     if (typeof state.listPosition === 'number') info.scrollTop = state.listPosition;
   },
@@ -357,17 +356,8 @@ export const cvMembers = defineMembers({
     const number = opener.getAttribute('data-opens') ?? '';
     const content = opener.parentElement?.querySelector<HTMLElement>(`[data-content="${number}"]`);
     const opening = opener.classList.contains('closed');
-    for (const element of [opener, content]) {
-      element?.classList.toggle('closed', !opening);
-      element?.classList.toggle('opened', opening);
-    }
-    opener.setAttribute('aria-expanded', String(opening));
-    const state = navigationStack.getState();
-    const opened = (Array.isArray(state.openedSections) ? state.openedSections : []).filter(
-      (entry) => entry !== number,
-    );
-    if (opening) opened.push(number);
-    navigationStack.setState('openedSections', opened);
+    markFolded(opener, content, opening);
+    recordFolded(navigationStack.getState(), number, opening);
   },
 
   toggleStatusMessage(): void {

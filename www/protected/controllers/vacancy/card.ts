@@ -15,6 +15,7 @@ import { mailLink, phoneLink, regionCode, routeId, skypeLink } from '../../../pu
 import { isIos } from '../../../platform/device';
 import { openSystemBrowser } from '../../../platform/systemBrowser';
 import { defineMembers } from '../base';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
 export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const REGION_PLACEHOLDER = 'public/images/region_empty.svg';
@@ -231,17 +232,6 @@ function sectionParts(id: string): { opener: Element | null; body: Element | nul
   };
 }
 
-function mark(element: Element, open: boolean): void {
-  element.classList.toggle('opened', open);
-  element.classList.toggle('closed', !open);
-  if (element.hasAttribute('aria-expanded')) element.setAttribute('aria-expanded', String(open));
-}
-
-function openedSections(): string[] {
-  const list = navigationStack.getState().openedSections;
-  return Array.isArray(list) ? list.map(String) : [];
-}
-
 interface Shared {
   makeSalaryText(min: unknown, max: unknown): string;
 }
@@ -317,19 +307,13 @@ export const cardMembers = defineMembers<
 
   /** Opens the sections recorded, in their order; each is recorded again as it opens. */
   _restoreSections(): void {
-    const recorded = navigationStack.getState().openedSections;
-    if (!Array.isArray(recorded)) return;
-    const copy = recorded.map(String);
-    navigationStack.setState('openedSections', []);
-    for (const id of copy) {
+    const state = navigationStack.getState();
+    if (!Array.isArray(state.openedSections)) return;
+    for (const id of takeOpenedSections(state)) {
       const { body } = sectionParts(id);
       if (!body) continue;
-      if (body.classList.contains('closed')) {
-        this.openSection(id);
-      } else {
-        const list = openedSections();
-        if (!list.includes(id)) navigationStack.setState('openedSections', [...list, id]);
-      }
+      if (body.classList.contains('closed')) this.openSection(id);
+      else recordFolded(state, id, true);
     }
   },
 
@@ -343,18 +327,9 @@ export const cardMembers = defineMembers<
     if (!id) return;
     const { opener, body } = sectionParts(id);
     if (!opener || !body) return;
-    const list = openedSections();
-    if (body.classList.contains('closed')) {
-      mark(opener, true);
-      mark(body, true);
-      list.push(id);
-    } else {
-      mark(opener, false);
-      mark(body, false);
-      const at = list.indexOf(id);
-      if (at >= 0) list.splice(at, 1);
-    }
-    navigationStack.setState('openedSections', list);
+    const opening = body.classList.contains('closed');
+    markFolded(opener, body, opening);
+    recordFolded(navigationStack.getState(), id, opening);
   },
 
   _cardTapped(event: Event, record: ModelRecord, companyCode: string): void {

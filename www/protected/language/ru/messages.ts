@@ -21,6 +21,9 @@ export const messages: Record<string, string> = {
   EMPTY_STATE_CV: 'Вы не создали еще ни одного резюме',
   EMPTY_STATE_CV_TEXT: 'Чтобы создать резюме, нажмите на кнопку + в верхней части экрана',
   EMPTY_STATE_REALTY: 'По данному адресу нет предложений',
+  EMPTY_STATE_VACANCIES: 'Вакансий не найдено',
+  EMPTY_STATE_VACANCIES_TEXT: 'Измените параметры поиска или период',
+  NOTHING_FOUND: 'Ничего не найдено',
   EMPTY_RESPONSES: 'У вас пока нет приглашений',
   TECH_WORKS:
     'В данный момент времени ведутся технические работы. Приносим извинения за причиненные неудобства',
