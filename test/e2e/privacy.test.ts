@@ -3,15 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { usePhoneTests, type PhonePage } from './harness';
-import {
-  openMenuEntry,
-  showRoute,
-  signIn as walkSignIn,
-  started,
-  SIGN_IN_ROUTE,
-  TOASTS,
-  waitForMenuEntry0,
-} from './screens';
+import { openMenuEntry, showRoute, signInByRoute, started, TOASTS } from './screens';
 import { vacancies } from '../../server/data/vacancies';
 
 const A_CVS = ['Главный бухгалтер', 'Менеджер по продажам', 'Кладовщик', 'Оператор call-центра'];
@@ -30,11 +22,8 @@ async function setNetwork(page: Page, type: 'wifi' | 'none'): Promise<void> {
   }, type);
 }
 
-async function signIn(page: Page, account: string, shownName: string): Promise<void> {
-  await showRoute(page, SIGN_IN_ROUTE);
-  await walkSignIn(page, account);
-  await waitForMenuEntry0(page, shownName);
-}
+const signIn = (page: Page, account: string, shownName: string) =>
+  signInByRoute(page, shownName, account);
 
 /** Does what moves the app on; resolves once the app has shown one more toast than before. */
 async function withToast(page: Page, act: () => Promise<unknown>): Promise<void> {

@@ -78,9 +78,13 @@ export async function signIn(page: Page, account = USER.account): Promise<void> 
 }
 
 /** Wherever the app stands: the sign-in screen by its route, signed in, the name in the menu. */
-export async function signInByRoute(page: Page, shownName = USER.name): Promise<void> {
+export async function signInByRoute(
+  page: Page,
+  shownName = USER.name,
+  account = USER.account,
+): Promise<void> {
   await showRoute(page, SIGN_IN_ROUTE);
-  await signIn(page);
+  await signIn(page, account);
   await waitForMenuEntry0(page, shownName);
 }
 
