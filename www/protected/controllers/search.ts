@@ -508,12 +508,8 @@ export const searchController = defineController('search', {
     dictionary.cities = cities;
     if (!this._inVisit() || navigationStack.getState() !== state) return;
     this.fillSelectValues(dictionary, this._chosenLists());
-    this.setFilterState('initial');
     const title = typeof state.title === 'string' ? state.title : '';
-    if (title !== '') {
-      this.setFilterState('modified');
-      byId('searchTitle')?.classList.add('selected');
-    }
+    if (title !== '') byId('searchTitle')?.classList.add('selected');
     const located = choiceList(globals().currentRegion);
     if (Object.keys(state).length === 0 && located.length > 0 && this.selectedRegion.length === 0) {
       // What the form shows is what it sends: the located region becomes the chosen one.
@@ -521,7 +517,6 @@ export const searchController = defineController('search', {
       this._drawField('region');
       this.changeRegion(this);
     }
-    if (this.selectedRegion.length > 0) this.setFilterState('modified');
     const results = state.multipleSelectResults as Record<string, unknown> | undefined;
     if (results && Object.hasOwn(results, 'region')) {
       if (choiceList(results.region).length > 0) this.changeRegion(this);
@@ -532,15 +527,10 @@ export const searchController = defineController('search', {
     }
     for (const picker of PICKERS) {
       if (picker.key === 'region' || picker.key === 'cities') continue;
-      if (this[picker.field].length === 0) continue;
-      this.setFilterState('modified');
-      fieldButton(picker.key)?.classList.add('selected');
+      if (this[picker.field].length > 0) fieldButton(picker.key)?.classList.add('selected');
     }
-    if (choiceList(state.experience).length > 0) this.setFilterState('modified');
-    if (this.relocationNeeded) {
-      this.setFilterState('modified');
-      setToggle(byId('relocation'), true);
-    }
+    if (this.relocationNeeded) setToggle(byId('relocation'), true);
+    this.setFilterState(this._isModified(state) ? 'modified' : 'initial');
     // The first screen is ready for use: the start-up bench times it.
     performance.mark(FILLED_MARK);
   },

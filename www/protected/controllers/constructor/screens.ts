@@ -60,6 +60,17 @@ export const screenViews: Record<string, string> = {
   courses_list_item_tpl: 'protected/views/constructor/courses_list_item.html',
   languages_list_item_tpl: 'protected/views/constructor/languages_list_item.html',
   recomendations_list_item_tpl: 'protected/views/constructor/recomendations_list_item.html',
+  // The kinds of field the forms draw with `partial`, each handed { form, name, label (a text
+  // key), required }; an input also its type and readonly, an area readonly, a display its
+  // value; a select its options: rows {id, name}, plain values, yes and no labels, or answers
+  // {value, label}, after an empty one labelled emptyLabel (NOT_SET; null for none). A list
+  // is a container of items with its add button, under a heading unless not shown.
+  constructor_field_label_tpl: 'protected/views/constructor/fields/label.html',
+  constructor_field_input_tpl: 'protected/views/constructor/fields/input.html',
+  constructor_field_area_tpl: 'protected/views/constructor/fields/area.html',
+  constructor_field_select_tpl: 'protected/views/constructor/fields/select.html',
+  constructor_field_display_tpl: 'protected/views/constructor/fields/display.html',
+  constructor_field_list_tpl: 'protected/views/constructor/fields/list.html',
 };
 
 /** Graduation years, newest first. */

@@ -10,7 +10,6 @@ import { listView, type ListTapEvent, type ListView } from '../../../public/plug
 import { scrollView, type ScrollView } from '../../../public/plugins/scrollView';
 import { selectMenuItem } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
-import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { pickPhoto } from '../../../platform/photoLibrary';
 import { drawDoughnut, paletteColor, type LegacyChartBlock } from '../../../platform/charts';
@@ -22,7 +21,7 @@ import {
 import { cvModel, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import { defineMembers } from '../base';
-import { CV_MENU_ENTRY, nameRightButton } from './cvList';
+import { CV_MENU_ENTRY, confirmCvRemoval, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
 import { routeId } from '../../../public/helpers/links';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
@@ -286,21 +285,7 @@ export const cvMembers = defineMembers({
         break;
       case 'fb_rec':
         this._closeMenu();
-        confirmDialog(
-          text('CV_ASK_REMOVE'),
-          this.guard((button: number) => {
-            if (button !== 1) return;
-            cv.removeCv(
-              this.guard(() => {
-                showLongBottomToast(text('CV_FLOATING_ACTION_RESULT_FB_REC'));
-                navigationStack.back();
-              }),
-              failed,
-            );
-          }),
-          text('CV_REMOVAL'),
-          [text('CV_REMOVE_Y'), text('CV_REMOVE_N')],
-        );
+        confirmCvRemoval(this, cv, () => navigationStack.back());
         break;
       case 'fb_eye':
       case 'fb_closed_eye':

@@ -36,8 +36,8 @@ export interface FactRow {
   plain?: string;
 }
 
-/** Whether the server gave the field: not missing, empty, false or 0. */
-export function isSet(value: Value): boolean {
+/** Whether the server gave the field: not missing, blank, an empty list, false or 0. */
+export function isGiven(value: Value): boolean {
   if (value === undefined || value === null || value === false || value === 0) return false;
   if (Array.isArray(value)) return value.length > 0;
   return String(value).trim() !== '';
@@ -69,7 +69,7 @@ export function languagesText(langs: Value): string {
 }
 
 function rich(label: string, value: Value): FactRow | undefined {
-  return isSet(value) ? { label, rich: value } : undefined;
+  return isGiven(value) ? { label, rich: value } : undefined;
 }
 
 export function requirementRows(record: ModelRecord): FactRow[] {
@@ -83,7 +83,7 @@ export function requirementRows(record: ModelRecord): FactRow[] {
     rich('VACANCY_DETAILS_GRADUATE_SPECIALITY', record.educationSpeciality),
     rich('VACANCY_DETAILS_LANGUAGES', languagesText(record.langs)),
     rich('VACANCY_DETAILS_LANG_LEVEL', record.langLevel),
-    isSet(record.needMedcard)
+    isGiven(record.needMedcard)
       ? { label: 'VACANCY_DETAILS_MED_BOOK', plain: text('VACANCY_DETAILS_NEED_MEDCARD') }
       : undefined,
     rich('VACANCY_DETAILS_CERTIFICATES', record.requiredCertificates),
@@ -97,37 +97,37 @@ function money(value: Value): string {
 
 export function vacancyDataRows(record: ModelRecord): FactRow[] {
   const rows: Array<FactRow | undefined> = [
-    isSet(record.fromEmployer) ? { plain: text('FROM_EMPLOYER') } : undefined,
-    isSet(record.accommodation)
-      ? isSet(record.accommodationType)
+    isGiven(record.fromEmployer) ? { plain: text('FROM_EMPLOYER') } : undefined,
+    isGiven(record.accommodation)
+      ? isGiven(record.accommodationType)
         ? { label: 'VACANCY_DETAILS_RELOCATION', icon: 'house', rich: record.accommodationType }
         : { label: 'VACANCY_DETAILS_RELOCATION', icon: 'house', plain: text('NOT_SET') }
       : undefined,
-    isSet(record.careerPerspective)
+    isGiven(record.careerPerspective)
       ? {
           label: 'VACANCY_DETAILS_CAREER_OPPORTUNITIES',
           icon: 'stairs',
           rich: record.careerPerspectiveInfo,
         }
       : undefined,
-    isSet(record.bonusType)
+    isGiven(record.bonusType)
       ? { label: 'VACANCY_DETAILS_BONUS_TYPE', icon: 'money', rich: record.bonusType }
       : undefined,
-    isSet(record.additionalPremium)
+    isGiven(record.additionalPremium)
       ? { label: 'VACANCY_DETAILS_BONUS_SIZE', plain: money(record.additionalPremium) }
       : undefined,
     rich('VACANCY_DETAILS_TRANSPORT', record.transportCompensation),
     rich('VACANCY_DETAILS_BONUSES', record.vacancyBenefits),
     rich('VACANCY_DETAILS_ADD_BONUSES', record.otherVacancyBenefit),
-    isSet(record.retrainingCapability)
+    isGiven(record.retrainingCapability)
       ? { label: 'VACANCY_DETAILS_RETRAINING', plain: text('VACANCY_DETAILS_HAS_RETRAINING') }
       : undefined,
-    isSet(record.retrainingGrantValue)
+    isGiven(record.retrainingGrantValue)
       ? {
           label: 'VACANCY_DETAILS_RETRAINING_TITLE',
           plain:
             text(
-              isSet(record.retrainingGrant)
+              isGiven(record.retrainingGrant)
                 ? 'VACANCY_DETAILS_RETRAINING_Y'
                 : 'VACANCY_DETAILS_RETRAINING_N',
             ) +
@@ -182,13 +182,15 @@ export function contactsOf(record: ModelRecord): ContactRow[] {
     { kind: 'icq', label: 'CONTACTS_ICQ', value: record.contactICQ },
     { kind: 'other', label: 'CONTACTS_OTHER', value: record.contactOther },
   ];
-  return rows.filter((row) => isSet(row.value));
+  return rows.filter((row) => isGiven(row.value));
 }
 
 /** What the card's template shows of a vacancy record. */
 export function vacancyView(record: ModelRecord) {
-  const house = isSet(record.vacancyAddressHouse) ? ', ' + String(record.vacancyAddressHouse) : '';
-  const rootName = isSet(record.rootCompanyCode) ? record.rootCompanyName : undefined;
+  const house = isGiven(record.vacancyAddressHouse)
+    ? ', ' + String(record.vacancyAddressHouse)
+    : '';
+  const rootName = isGiven(record.rootCompanyCode) ? record.rootCompanyName : undefined;
   return {
     publishedDate: record.publishedDate,
     vacancyName: record.vacancyName,
@@ -200,17 +202,17 @@ export function vacancyView(record: ModelRecord) {
     requirements: requirementRows(record),
     contacts: contactsOf(record),
     address: String(record.vacancyAddressName ?? '') + house,
-    metro: isSet(record.vacancyMetroStation) ? record.vacancyMetroStation : undefined,
+    metro: isGiven(record.vacancyMetroStation) ? record.vacancyMetroStation : undefined,
     addressInfo: record.vacancyAddressAdditionalInfo,
     employer: {
       logoSrc: pictureAddress(record.companyLogo) ?? COMPANY_PLACEHOLDER,
       name: keepLegalForm(record.companyName),
-      group: isSet(record.rootCompanyCode) ? (rootName ?? '') : undefined,
+      group: isGiven(record.rootCompanyCode) ? (rootName ?? '') : undefined,
       groupIsLink: routeId(record.rootCompanyCode) !== undefined,
     },
-    duties: isSet(record.positionResponsibilities) ? record.positionResponsibilities : undefined,
+    duties: isGiven(record.positionResponsibilities) ? record.positionResponsibilities : undefined,
     vacancyData: vacancyDataRows(record),
-    region: isSet(record.regionName)
+    region: isGiven(record.regionName)
       ? {
           logoSrc: pictureAddress(record.regionLogo) ?? REGION_PLACEHOLDER,
           name: record.regionName,
