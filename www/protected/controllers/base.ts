@@ -326,6 +326,16 @@ export function defineMembers<M extends object, Shared extends object = object>(
   return members;
 }
 
+/**
+ * The same for a part that calls members another part supplies: `Needs` names them, and the
+ * controller made of the parts must have them (see `withParts`).
+ */
+export function definePart<Needs extends object>() {
+  return <M extends object>(
+    members: M & ThisType<M & Needs & BaseController>,
+  ): M & Partial<Needs> => members;
+}
+
 export function run(): void {
   register('BaseControllerData', BaseControllerData);
 }

@@ -1,8 +1,8 @@
 // The vacancy screens: the result list of a query (with the map tab off iOS) and the card.
-// Each part adds its views and members with one spread; a later part may replace the seams
-// an earlier one leaves (the map tab's `_mapTab…` members of the list).
+// Each part adds its views and members with one spread; the list's map tab members come from
+// the map part, and the type says so (a controller without them does not compile).
 import { defineController } from './base';
-import { listMembers, listViews } from './vacancy/list';
+import { listMembers, listViews, type MapTab } from './vacancy/list';
 import { mapTabMembers, mapTabViews } from './vacancy/mapTab';
 import { cardMembers, cardViews } from './vacancy/card';
 
@@ -15,6 +15,6 @@ export const vacancyController = defineController('vacancy', {
   ...listMembers,
   ...mapTabMembers,
   ...cardMembers,
-});
+} satisfies MapTab & Record<string, unknown>);
 
 export const { run } = vacancyController;

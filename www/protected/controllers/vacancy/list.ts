@@ -17,7 +17,7 @@ import type {
 import { selectMenuItem } from '../../../public/helpers/navigation';
 import { formatNumber, pluralSuffix } from '../../../public/helpers/formatting';
 import { isIos } from '../../../platform/device';
-import { defineMembers } from '../base';
+import { definePart } from '../base';
 
 export const LIST_ROUTE = '/vacancy/action/vacancyList';
 export const CARD_ROUTE = '/vacancy/action/index/';
@@ -162,6 +162,18 @@ function setSelect(id: string, value: unknown): void {
   select.classList.add('selected');
 }
 
+/** What the result list asks of its map tab (off iOS); the map part supplies it. */
+export interface MapTab {
+  /** The result screen was drawn: restore the map tab's controls, fill its layers. */
+  _mapTabDrawn(state: PageState): void;
+  /** Slide 1 became active for the first time in this drawing: build the map. */
+  _mapTabOpened(state: PageState): void;
+  /** Slide 1 became active again. */
+  _mapTabShownAgain(state: PageState): void;
+  /** The list's period changed: the map tab's period selector follows. */
+  _mapPeriodChanged(period: string): void;
+}
+
 export const listViews = {
   list_tpl: 'protected/views/vacancy/list.html',
   vacancies_list_element_tpl: 'protected/views/vacancy/list_element.html',
@@ -171,7 +183,7 @@ export const listViews = {
 // Typed by its declared return: the members' record takes its type from its values.
 const noParams = (): PageState => ({});
 
-export const listMembers = defineMembers({
+export const listMembers = definePart<MapTab>()({
   list: undefined as ListView | undefined,
   searchParams: noParams(),
   _slider: undefined as Swiper | undefined,
@@ -180,16 +192,6 @@ export const listMembers = defineMembers({
   _mapTabBuilt: false,
   /** The list's first page failed: the next touch on the list asks for it again. */
   _firstPageFailed: false,
-
-  // The map tab's seams; the map part replaces them.
-  /** The result screen was drawn (off iOS): restore the map tab's controls, fill its layers. */
-  _mapTabDrawn(_state: PageState): void {},
-  /** Slide 1 became active for the first time in this drawing: build the map. */
-  _mapTabOpened(_state: PageState): void {},
-  /** Slide 1 became active again. */
-  _mapTabShownAgain(_state: PageState): void {},
-  /** The list's period changed: the map tab's period selector follows. */
-  _mapPeriodChanged(_period: string): void {},
 
   vacancyList(): void {
     try {
