@@ -13,11 +13,11 @@ type Importer = () => Promise<LoadableModule>;
 
 const SCRIPT_EXTENSION = '.js';
 
-/** Scripts that have run, by the path as finally requested. */
 // Looked up by any path asked for: a path not in it has no mark.
-export const REQUIRED_PATH: Partial<Record<string, 1>> = Object.create(null) as Partial<
-  Record<string, 1>
->;
+type PathMarks = Partial<Record<string, 1>>;
+
+/** Scripts that have run, by the path as finally requested. */
+export const REQUIRED_PATH = Object.create(null) as PathMarks;
 
 const pathTable = new Map<string, Importer>();
 
