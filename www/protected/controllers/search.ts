@@ -221,6 +221,11 @@ function choiceList(value: unknown): ChoiceItem[] {
   return Array.isArray(value) ? value.filter((entry) => isRecord<ChoiceItem>(entry)) : [];
 }
 
+/** The experience codes kept in the page state. */
+function codeList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+}
+
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
@@ -315,7 +320,7 @@ export const searchController = defineController('search', {
 
   /** What the template draws: every field from the controller's lists as they stand. */
   _formRecord(state: PageState, moreOpened: boolean): Record<string, unknown> {
-    const experience = choiceList(state.experience) as unknown as string[];
+    const experience = codeList(state.experience);
     const items: Record<string, unknown>[] = [];
     for (const picker of PICKERS) {
       if (picker.key === 'sphere') items.push({ kind: 'more' });
@@ -350,7 +355,7 @@ export const searchController = defineController('search', {
 
   _isModified(state: PageState): boolean {
     const title = typeof state.title === 'string' ? state.title.trim() : '';
-    const experience = choiceList(state.experience);
+    const experience = codeList(state.experience);
     return (
       title !== '' ||
       experience.length > 0 ||
