@@ -38,6 +38,16 @@ describe('reshaping the dictionary answer', () => {
       ],
       { source: [{ id: 2, name: 'второй' }] },
     ],
+    [
+      'a missing entry or field as an empty choice',
+      [{ section: 'spheres', values: [null, { code: 'SPH01' }] }],
+      {
+        spheres: [
+          { id: '', name: '' },
+          { id: 'SPH01', name: '' },
+        ],
+      },
+    ],
   ])('gives %s', (_what, sections, expected) => {
     expect({ ...reshapeDictionary(sections) }).toEqual(expected);
   });
