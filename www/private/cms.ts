@@ -26,7 +26,8 @@ export function addToPathTable(modules: Record<string, Importer>): void {
 // Relative globs, so that pages built from another root (test fixtures) get the same table.
 // The framework and the start modules come with the page: they are needed before the first
 // screen, and one bundle saves a round trip per step of the start chain. Controllers, models
-// and the text table are chunks of their own, fetched ahead by `prefetch`.
+// and the text table are chunks of their own, fetched ahead by `prefetch` when the first
+// screen needs them. The phone mask is no start module: the CV screens that use it import it.
 function tableKey(file: string): string {
   return (file.startsWith('./') ? 'private/' + file.slice(2) : file.slice(3)).replace(/\.ts$/, '');
 }
@@ -36,8 +37,10 @@ const bundled = import.meta.glob<LoadableModule>(
     './**/*.ts',
     '../protected/config.ts',
     '../protected/routes.ts',
+    '../protected/startFiles.ts',
     '../protected/modules/**/*.ts',
     '../protected/controllers/base.ts',
+    '!../protected/modules/phoneMask.ts',
     '!**/*.test.ts',
   ],
   { eager: true },
@@ -46,12 +49,11 @@ for (const [file, module] of Object.entries(bundled)) {
   pathTable.set(tableKey(file), () => Promise.resolve(module));
 }
 
+// Only what start-up asks for by name: a controller's part files come with its own file.
 const chunked = import.meta.glob<LoadableModule>([
-  '../protected/**/*.ts',
-  '!../protected/app.ts',
-  '!../protected/config.ts',
-  '!../protected/routes.ts',
-  '!../protected/modules/**/*.ts',
+  '../protected/controllers/*.ts',
+  '../protected/models/*.ts',
+  '../protected/language/*/messages.ts',
   '!../protected/controllers/base.ts',
   '!**/*.test.ts',
 ]);
