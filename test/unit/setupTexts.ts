@@ -6,4 +6,5 @@ beforeAll(async () => {
   if (typeof window === 'undefined') return;
   const { run } = await import('../../www/protected/language/ru/messages');
   run();
+  (await import('../../www/protected/language/ru/laterMessages')).run();
 });

@@ -150,6 +150,7 @@ export const startUp = {
     app.loadLater(
       controllers.filter((name) => !START_CONTROLLERS.includes(name)),
       models.filter((name) => !START_MODELS.includes(name)),
+      [`protected/language/${config.modules.i18n.lang}/laterMessages`],
     );
     // A screen whose code is still on its way: the mask as for a slow answer; when the code
     // failed to arrive, the generic notice, and the screen shown stays.

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectionType } from '../api/fakeApi';
 import { CONTROLLERS, FIRST_SCREEN, MODELS, startUp } from '../../../www/protected/app';
 import { bootstrap } from '../../../www/private/bootstrap';
-import { cms, settled } from '../../../www/private/cms';
+import { cms, isBundled, settled } from '../../../www/private/cms';
+import { START_CONTROLLERS, START_MODELS } from '../../../www/protected/startFiles';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
 import { box } from '../../../www/private/modules/box';
 import { request } from '../../../www/private/modules/request';
@@ -134,6 +135,13 @@ describe('the start script', () => {
     expect(app.transition).toBe(true);
     expect(app.backTransition).toBe(false);
     expect(app.ready).toHaveBeenCalledWith(startUp.ready);
+  });
+
+  it('the page bundle brings exactly the files start-up waits for', () => {
+    expect(CONTROLLERS.filter((name) => isBundled('protected/controllers/' + name))).toEqual(
+      START_CONTROLLERS,
+    );
+    expect(MODELS.filter((name) => isBundled('protected/models/' + name))).toEqual(START_MODELS);
   });
 });
 

@@ -39,6 +39,7 @@ export function createApplicationHalf() {
     // Declared for later, in declared order; what has arrived, or is on its way.
     _laterControllers: [] as string[],
     _laterModels: [] as string[],
+    _laterFiles: [] as string[],
     _arrivals: new Map<string, Promise<boolean>>(),
     _arrived: new Set<string>(),
     _laterModelsIn: undefined as Promise<void> | undefined,
@@ -108,13 +109,15 @@ export function createApplicationHalf() {
     },
 
     /**
-     * Declares controllers and models that start-up does not wait for. Until each has
-     * arrived, a route to one of these controllers waits for it (and for the later models,
-     * which its screens look up by name).
+     * Declares controllers and models that start-up does not wait for, and other files
+     * their screens need (by path). Until each has arrived, a route to one of these
+     * controllers waits for it, for the later models (which its screens look up by name)
+     * and for those files.
      */
-    loadLater(controllers: string[], models: string[]): void {
+    loadLater(controllers: string[], models: string[], files: string[] = []): void {
       half._laterControllers = [...controllers];
       half._laterModels = [...models];
+      half._laterFiles = [...files];
       waitBeforeRoute((name) => half.arrival(name));
     },
 
@@ -174,12 +177,16 @@ export function createApplicationHalf() {
       return arriving;
     },
 
-    /** Every later model, each loaded once; settles when each has run or failed. */
+    /** Every later model and file, each loaded once; settles when each has run or failed. */
     _laterModelsArrival(): Promise<void> {
+      const paths = [
+        ...half._laterFiles,
+        ...half._laterModels.map((name) => half._modelsDir + name),
+      ];
       half._laterModelsIn ??= Promise.all(
-        half._laterModels.map((name) =>
-          loadUnordered(half._modelsDir + name).then((ok) => {
-            if (!ok) console.error('error ', half._modelsDir + name);
+        paths.map((path) =>
+          loadUnordered(path).then((ok) => {
+            if (!ok) console.error('error ', path);
           }),
         ),
       ).then(() => undefined);
