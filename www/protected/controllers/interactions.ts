@@ -25,6 +25,8 @@ import {
   type InteractionState,
   type StatisticsRecord,
 } from '../models/interactions';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 export const PAGE_SIZE = 100;
 export const SLIDE_MS = 100;

@@ -118,23 +118,69 @@ function vacanciesModel(): AbstractModel {
   return sharedModel('CVacancies');
 }
 
-/** The model with the row's salary text added for the row template. */
-function vacancySource(criteria: PageState): ListDataSource {
+/** Page 1 of a query, asked before the list that shows it is built. */
+export interface FirstPage {
+  /** False when the request layer refused to send it (no network). */
+  readonly sent: boolean;
+  /** Calls back once the answer is in (at once when it is). */
+  take(callback: (rows: ListRecord[]) => void, error: (exception: unknown) => void): void;
+}
+
+/** Asks page 1 of the query now; the list takes the answer when it is built. */
+export function askFirstPage(query: PageState): FirstPage {
+  let answer: { rows?: ListRecord[]; error?: unknown } | undefined;
+  let waiting: ((result: { rows?: ListRecord[]; error?: unknown }) => void) | undefined;
+  const settle = (result: { rows?: ListRecord[]; error?: unknown }) => {
+    answer = result;
+    waiting?.(result);
+  };
+  // A copy: the model writes the paging keys into its criteria.
+  const handle = vacanciesModel()
+    .where({ ...query })
+    .fetchAll(
+      1,
+      PAGE_SIZE,
+      (rows) => settle({ rows }),
+      (error) => settle({ error }),
+    );
+  return {
+    sent: handle !== false || answer !== undefined,
+    take(callback, error) {
+      const deliver = (result: { rows?: ListRecord[]; error?: unknown }) =>
+        result.rows ? callback(result.rows) : error(result.error);
+      if (answer) deliver(answer);
+      else waiting = deliver;
+    },
+  };
+}
+
+/**
+ * The model with the row's salary text added for the row template; page 1 comes from the
+ * request already on its way when there is one.
+ */
+function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSource {
   const model = vacanciesModel();
   model.where(criteria);
+  let early = firstPage;
+  const withSalaries = (callback: (rows: ListRecord[]) => void) => (rows: ListRecord[]) => {
+    for (const row of rows) row.rowSalary = rowSalary(row.salaryMin, row.salaryMax);
+    callback(rows);
+  };
   return {
     getWhere: () => model.getWhere(),
     where: (next) => model.where(next),
-    fetchAll: (page, pageSize, callback, error) =>
-      model.fetchAll(
-        page,
-        pageSize,
-        (rows) => {
-          for (const row of rows) row.rowSalary = rowSalary(row.salaryMin, row.salaryMax);
-          callback(rows);
-        },
-        (exception) => error(exception),
-      ),
+    fetchAll: (page, pageSize, callback, error) => {
+      if (early && page === 1 && pageSize === PAGE_SIZE) {
+        const asked = early;
+        early = undefined;
+        if (!asked.sent) return false;
+        asked.take(withSalaries(callback), (exception) => error(exception));
+        return true;
+      }
+      return model.fetchAll(page, pageSize, withSalaries(callback), (exception) =>
+        error(exception),
+      );
+    },
   };
 }
 
@@ -167,6 +213,8 @@ export const listMembers = defineMembers({
   /** Counts list starts, so that a page asked before a restart changes nothing after it. */
   _listRun: 0,
   _mapTabBuilt: false,
+  /** Page 1 asked at the screen's opening, for the list being built. */
+  _firstPage: undefined as FirstPage | undefined,
 
   // The map tab's seams; the map part replaces them.
   /** The result screen was drawn (off iOS): restore the map tab's controls, fill its layers. */
@@ -192,6 +240,10 @@ export const listMembers = defineMembers({
       );
       if (!drawn) return;
       this._mapTabBuilt = false;
+      // The first page is asked now, while the list widget and the slider are made.
+      this._firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
+        ? undefined
+        : askFirstPage(queryOf(state));
       // The list widget and the slider come with the first list, not with the start.
       void Promise.all([import('../../../public/plugins/listView'), import('swiper')]).then(
         this.guard(([{ listView }, { default: SwiperClass }]) => {
@@ -297,7 +349,8 @@ export const listMembers = defineMembers({
     this._listRun += 1;
     const run = this._listRun;
     list.pageSize = PAGE_SIZE;
-    list.dataSource = vacancySource(queryOf(state));
+    list.dataSource = vacancySource(queryOf(state), this._firstPage);
+    this._firstPage = undefined;
     const saved = state.list as { data?: ListRecord[]; page?: number } | undefined;
     if (saved && Array.isArray(saved.data)) {
       list.data = saved.data;
