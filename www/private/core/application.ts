@@ -8,14 +8,6 @@ import { route, setBaseAddress, waitBeforeRoute } from './router';
 import { templates } from './templates';
 
 export const MODELS_GRACE_MS = 1500;
-/** How long the background loading may wait for an idle moment before each file. */
-export const IDLE_TIMEOUT_MS = 2000;
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(fn, 50);
-}
 
 function whenDocumentReady(fn: () => void): void {
   if (document.readyState === 'loading')
@@ -121,21 +113,15 @@ export function createApplicationHalf() {
       waitBeforeRoute((name) => half.arrival(name));
     },
 
-    /** Loads what was declared for later, one file per idle moment, in declared order. */
+    /**
+     * Loads what was declared for later, once the first screen is drawn: every file is asked
+     * for at once (the network does them side by side), each runs as it arrives.
+     */
     loadInBackground(): void {
       if (half._backgroundStarted) return;
       half._backgroundStarted = true;
-      const queue = [
-        () => void half._laterModelsArrival(),
-        ...half._laterControllers.map((name) => () => void half._controllerArrival(name)),
-      ];
-      const next = () => {
-        const step = queue.shift();
-        if (!step) return;
-        step();
-        whenIdle(next);
-      };
-      whenIdle(next);
+      void half._laterModelsArrival();
+      for (const name of half._laterControllers) void half._controllerArrival(name);
     },
 
     /**

@@ -89,6 +89,15 @@ export const visits = {
     visit.endings.push(fn);
   },
 
+  /**
+   * `fn` when the screen that the running code belongs to is left (the guarded handler's
+   * visit, else the one shown): where a screen frees what it made. At once when that visit
+   * has ended already.
+   */
+  whenLeft(fn: () => void): void {
+    visits.atEnd(running ?? current, fn);
+  },
+
   /** Ends every visit (tests). */
   reset(): void {
     end(current);

@@ -4,6 +4,7 @@
 import Swiper from 'swiper';
 import { text } from '../../private/bootstrap';
 import { render } from '../../private/core/templates';
+import { visits } from '../../private/core/visits';
 import { sharedModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import {
@@ -231,6 +232,12 @@ export const interactionsController = defineController('interactions', {
           this._tabShown(swiper.activeIndex),
         ),
       },
+    });
+    const made = this._slider;
+    // Its listeners on the window and the document would keep this screen alive.
+    visits.whenLeft(() => {
+      made.destroy(true, false);
+      if (this._slider === made) this._slider = undefined;
     });
     tabs.addEventListener(
       'click',

@@ -3,6 +3,7 @@
 // the code that drives it come only when a map is first made, never with the first screen.
 import type * as YMaps from 'yandex-maps';
 import { register } from '../../private/registry';
+import { visits } from '../../private/core/visits';
 
 export type LatLon = [number, number];
 
@@ -119,9 +120,14 @@ export const map = {
     if (element && settings.height !== undefined && Number.isFinite(settings.height)) {
       element.style.height = settings.height + 'px';
     }
-    return import('../../public/plugins/mapObject').then((service) =>
-      service.makeMap(map.apiUrl, settings, callback),
-    );
+    // A map goes when the screen that made it is left, also when it was made after that.
+    const visit = visits.guarded() ?? visits.current();
+    return import('../../public/plugins/mapObject')
+      .then((service) => service.makeMap(map.apiUrl, settings, callback))
+      .then((made) => {
+        visits.atEnd(visit, () => made.destroy());
+        return made;
+      });
   },
 };
 

@@ -3,6 +3,7 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { render } from '../../private/core/templates';
+import { visits } from '../../private/core/visits';
 import { showGenericError } from '../helpers/notices';
 import { scrollView, SCROLL_END_EVENT, SCROLL_EVENT, type ScrollView } from './scrollView';
 
@@ -134,6 +135,7 @@ export class ListView {
 
   /** Sliders made so far (each on the first touch of its item). */
   private _sliders = new Map<Element, Swiper>();
+  private _resizes: ResizeObserver | undefined;
 
   constructor(element: HTMLElement) {
     this.element = element;
@@ -163,10 +165,13 @@ export class ListView {
       });
     }
     if (typeof ResizeObserver === 'function') {
-      new ResizeObserver(() => {
+      this._resizes = new ResizeObserver(() => {
         if (element.clientWidth !== this._width) this._forgetGeometry();
-      }).observe(element);
+      });
+      this._resizes.observe(element);
     }
+    // The sliders' listeners on the window and the document would keep the screen alive.
+    visits.whenLeft(() => this.destroy());
     this.setScrollView(true);
   }
 
@@ -465,6 +470,13 @@ export class ListView {
 
   scrollToPosition(position: number): void {
     if (this._isScrollView) this._tracker?.scrollToPosition(position);
+  }
+
+  /** Frees what the widget made outside its element: the row sliders, the size watch. */
+  destroy(): void {
+    for (const slider of this._sliders.values()) slider.destroy(true, false);
+    this._sliders.clear();
+    this._resizes?.disconnect();
   }
 
   /** Rebuilds every item from the records. */

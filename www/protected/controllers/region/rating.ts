@@ -3,6 +3,7 @@
 import { text } from '../../../private/bootstrap';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { isRecord } from '../../../private/isRecord';
 import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
 import { showGenericError } from '../../../public/helpers/notices';
@@ -251,6 +252,9 @@ export const ratingMembers = defineMembers<
       }
       map.applyTransform();
     });
+    // The library keeps every map in its own registry: this one goes when the screen is left,
+    // also when it is made after that.
+    const visit = visits.guarded() ?? visits.current();
     import('../../../platform/regionMap')
       .then(({ createRegionMap }) =>
         createRegionMap(container, {
@@ -259,7 +263,13 @@ export const ratingMembers = defineMembers<
           onRegionTap: (code) => this.openPopup(code, view),
         }),
       )
-      .then(made, (error: unknown) => console.error(error));
+      .then(
+        (map) => {
+          visits.atEnd(visit, () => map.destroy());
+          made(map);
+        },
+        (error: unknown) => console.error(error),
+      );
   },
 
   _bindMapDrag(view: RatingView, map: RegionMap): void {

@@ -5,6 +5,7 @@ import type Swiper from 'swiper';
 import { text } from '../../../private/bootstrap';
 import { cms } from '../../../private/cms';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { navigationStack, type PageState } from '../../../public/plugins/navigationStack';
 import type {
@@ -201,6 +202,17 @@ function setSelect(id: string, value: unknown): void {
   select.classList.add('selected');
 }
 
+let listParts:
+  Promise<[typeof import('../../../public/plugins/listView'), typeof import('swiper')]> | undefined;
+
+/** The list widget and the slider: not with the start, but ahead of the first list. */
+function loadListParts() {
+  listParts ??= Promise.all([import('../../../public/plugins/listView'), import('swiper')]);
+  // Asked again by the next list when they failed to come.
+  listParts.catch(() => (listParts = undefined));
+  return listParts;
+}
+
 export const listViews = {
   list_tpl: 'protected/views/vacancy/list.html',
   vacancies_list_element_tpl: 'protected/views/vacancy/list_element.html',
@@ -219,6 +231,11 @@ export const listMembers = defineMembers({
   // The map tab's seams; the map part replaces them.
   /** The result screen was drawn (off iOS): restore the map tab's controls, fill its layers. */
   _mapTabDrawn(_state: PageState): void {},
+
+  /** Once this controller's views are in: the list's parts are fetched before they are needed. */
+  init(): void {
+    void loadListParts().catch(() => undefined);
+  },
   /** Slide 1 became active for the first time in this drawing: build the map. */
   _mapTabOpened(_state: PageState): void {},
   /** The list's period changed: the map tab's period selector follows. */
@@ -244,8 +261,7 @@ export const listMembers = defineMembers({
       this._firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
         ? undefined
         : askFirstPage(queryOf(state));
-      // The list widget and the slider come with the first list, not with the start.
-      void Promise.all([import('../../../public/plugins/listView'), import('swiper')]).then(
+      void loadListParts().then(
         this.guard(([{ listView }, { default: SwiperClass }]) => {
           try {
             this._fill(listView, SwiperClass, withMap, state);
@@ -322,6 +338,11 @@ export const listMembers = defineMembers({
       on: { slideChangeTransitionEnd: this.guard((made: Swiper) => this.changeTab(made, state)) },
     });
     this._slider = swiper;
+    // Its listeners on the window and the document would keep this screen alive.
+    visits.whenLeft(() => {
+      swiper.destroy(true, false);
+      if (this._slider === swiper) this._slider = undefined;
+    });
     tabs?.addEventListener('click', (event) => {
       const tab = event.target instanceof Element ? event.target.closest('[data-tab]') : null;
       if (tab) swiper.slideTo(Number(tab.getAttribute('data-tab')), SLIDE_MS);
