@@ -67,6 +67,8 @@ export interface PhonePlatform {
   connectionType?: string;
   /** Script text run before the page's own scripts, after the globals above. */
   init?: string;
+  /** Runs on the page before it loads (request routes, for one). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface PhonePage {
@@ -113,6 +115,7 @@ export async function openPhonePage(
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await platform.prepare?.(page);
   await page.goto(url);
   return {
     context,

@@ -54,6 +54,7 @@ interface VectorMap {
   regions: Record<string, { element: { setStyle(property: string, value: string): void } }>;
   _applyTransform(): void;
   destroy(): void;
+  _tooltip?: { dispose(): void };
 }
 
 type VectorMapClass = {
@@ -124,7 +125,11 @@ function wrap(map: VectorMap): RegionMap {
     applyTransform: () => map._applyTransform(),
     drawing: () => map.container.querySelector<SVGGElement>('#jvm-regions-group'),
     zoomControls: () => [...map.container.querySelectorAll<HTMLElement>('.jvm-zoom-btn')],
-    destroy: () => map.destroy(),
+    destroy: () => {
+      // A map made without tooltips has none to dispose of, which the library assumes it has.
+      map._tooltip ??= { dispose() {} };
+      map.destroy();
+    },
   };
 }
 

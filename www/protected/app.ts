@@ -16,6 +16,7 @@ import { ensureDeviceInfo } from '../platform/device';
 import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
 import { hideSplash } from '../platform/splash';
+import { closeMenu } from '../platform/shell';
 import { loadSanitizer } from '../platform/templateEngine';
 import { on, ROUTE_REFUSED, ROUTE_WAITED, ROUTE_WAITING } from '../private/core/events';
 import { hideMask, showMask } from '../public/helpers/mask';
@@ -153,10 +154,14 @@ export const startUp = {
       [`protected/language/${config.modules.i18n.lang}/laterMessages`],
     );
     // A screen whose code is still on its way: the mask as for a slow answer; when the code
-    // failed to arrive, the generic notice, and the screen shown stays.
+    // failed to arrive, the generic notice, and the screen shown stays (the menu that asked
+    // for it closes).
     on(ROUTE_WAITING, () => showMask());
     on(ROUTE_WAITED, () => hideMask());
-    on(ROUTE_REFUSED, () => showGenericError());
+    on(ROUTE_REFUSED, () => {
+      closeMenu();
+      showGenericError();
+    });
     app.transition = true;
     app.backTransition = false;
     app.ready(startUp.ready);
