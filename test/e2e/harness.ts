@@ -68,7 +68,7 @@ export interface PhonePlatform {
   /** Script text run before the page's own scripts, after the globals above. */
   init?: string;
   /** Runs on the page before it loads (request routes, for one). */
-  prepare?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 export interface PhonePage {
