@@ -1,8 +1,10 @@
-// A long session on a cheap phone: 300 screen changes across every road (search, result
-// list, card, organisation, back, the map tab, the region screen with its charts, the rating
-// map, news, the employment service, the CV list and a CV signed in), CPU 4x, 390x844. After
-// 20, 100, 200 and 300 changes, with a full collection first: the JS heap, the DOM nodes
-// and the event listeners alive. A screen that frees what it made keeps all three flat.
+// A long session: 300 screen changes across every road (search, result list, card,
+// organisation, back, the map tab, the region screen with its charts, the rating map, news,
+// the employment service, the CV list and a CV signed in), 390x844. After 20, 100, 200 and
+// 300 changes, with a full collection first: the JS heap, the DOM nodes and the event
+// listeners alive. A screen that frees what it made keeps all three flat. What is alive does
+// not depend on the CPU's speed, so the walk runs at full speed (300 changes at 4x take
+// longer than a bench may).
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext } from '../harness';
 
@@ -101,6 +103,7 @@ async function figures(page: Page, cdp: CDPSession, changes: number): Promise<Fi
 
 export default async function memory(bench: BenchContext) {
   const { page, cdp } = await bench.openPage('', PAGE_INIT);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Performance.enable');
   await shown(page, SEARCH);
   await signIn(page);
@@ -115,7 +118,10 @@ export default async function memory(bench: BenchContext) {
       failures.push(`${change}: ${String(error).split('\n')[0]}`);
       await route(page, 'search/action/index', SEARCH).catch(() => undefined);
     }
-    if (CHECKPOINTS.includes(change)) checkpoints.push(await figures(page, cdp, change));
+    if (CHECKPOINTS.includes(change)) {
+      checkpoints.push(await figures(page, cdp, change));
+      console.error('memory walk:', JSON.stringify(checkpoints.at(-1)));
+    }
   }
   await page.context().close();
   const first = checkpoints[0];
@@ -124,7 +130,7 @@ export default async function memory(bench: BenchContext) {
     Math.round(((last[key] - first[key]) / first[key]) * 1000) / 1000;
   const grown = { heap: growth('heapMB'), nodes: growth('nodes'), listeners: growth('listeners') };
   return {
-    cpuThrottle: 4,
+    cpuThrottle: 1,
     changes: CHANGES,
     checkpoints,
     growthFrom20To300: grown,
