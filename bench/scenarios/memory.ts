@@ -21,8 +21,8 @@ window.plugins = { toast: { showLongBottom() {} } };
 
 // Waits go through locators: an element handle given back by a wait would keep its screen
 // alive and count as a leak of the app.
-async function shown(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ timeout: 15000 });
+async function shown(page: Page, selector: string, state: 'visible' | 'attached' = 'visible') {
+  await page.locator(selector).first().waitFor({ timeout: 10000, state });
 }
 
 async function route(page: Page, hash: string, selector: string): Promise<void> {
@@ -42,13 +42,20 @@ async function tap(page: Page, target: string, selector: string): Promise<void> 
   await shown(page, selector);
 }
 
+async function menuEntry(page: Page, index: number, selector: string): Promise<void> {
+  await page.tap('#menubadge');
+  await shown(page, '#app-root.shell--menu-open');
+  await tap(page, `#menu [data-index="${index}"]`, selector);
+}
+
 const SEARCH = '#panel #searchForm';
 const ROWS = '#panel #vacancyList .vacancy-row';
 const CARD = '#panel .vacancy';
 
 /** One screen change each, in the order a person might walk them. */
 const STEPS: Array<(page: Page) => Promise<void>> = [
-  (page) => route(page, 'search/action/index', SEARCH),
+  // A menu entry is a page of the history: back from the list comes here.
+  (page) => menuEntry(page, 1, SEARCH),
   (page) => tap(page, '#findJob', ROWS),
   (page) => tap(page, ROWS, CARD),
   (page) => tap(page, '#panel [data-employer]', '#panel .org'),
@@ -56,20 +63,22 @@ const STEPS: Array<(page: Page) => Promise<void>> = [
   (page) => back(page, ROWS),
   (page) => tap(page, '#resultTabs [data-tab="1"]', '#panel #vacsMap ymaps'),
   (page) => back(page, SEARCH),
-  (page) => route(page, 'region/action/index/7800000000000', '#panel .region-screen canvas'),
+  async (page) => {
+    await route(page, 'region/action/index/7800000000000', '#panel .region-screen');
+    // The charts lie in folded sections: drawn, not shown.
+    await shown(page, '#panel .region-screen canvas', 'attached');
+  },
   (page) => route(page, 'region/action/rating', '#panel #ratingMap svg path'),
   (page) => route(page, 'news/action/index', '#panel #newsList > *'),
   (page) => route(page, 'employmentService/action/index/7800000000000', '#panel .es-card'),
-  (page) => route(page, 'personal/action/cvList', '#panel #cvList .cv-row'),
+  (page) => menuEntry(page, 2, '#panel #cvList .cv-row'),
   (page) => tap(page, '#panel #cvList .cv-row', '#panel #cvInfo'),
   (page) => back(page, '#panel #cvList .cv-row'),
 ];
 
 async function signIn(page: Page): Promise<void> {
   // From the side menu, so that a successful sign-in goes back to the form.
-  await page.tap('#menubadge');
-  await shown(page, '#app-root.shell--menu-open');
-  await tap(page, '#menu [data-index="0"]', '#panel #btn');
+  await menuEntry(page, 0, '#panel #btn');
   const popup = page.context().waitForEvent('page');
   await page.tap('#panel #btn');
   const idp = await popup;
@@ -116,6 +125,7 @@ export default async function memory(bench: BenchContext) {
     } catch (error) {
       // A step that did not come leaves the walk where it stood; the next starts afresh.
       failures.push(`${change}: ${String(error).split('\n')[0]}`);
+      console.error('memory walk: step failed', failures.at(-1));
       await route(page, 'search/action/index', SEARCH).catch(() => undefined);
     }
     if (CHECKPOINTS.includes(change)) {
