@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { contentSecurityPolicy, startupHints } from './build/pageShell.ts';
 
 const root = resolve(import.meta.dirname, 'www');
@@ -42,6 +43,7 @@ export default defineConfig({
   },
   server: { port: 5173 },
   test: {
+    reporters: ['default', './test/retriedReporter.ts'],
     projects: [
       {
         extends: true,
@@ -63,7 +65,8 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Each file starts its own sample server and browser, so files run side by side.
+          maxWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
           // Touch gestures driven through the browser's protocol can miss a frame on a loaded
           // machine; in CI a failed browser test gets one more try, and a second failure fails.
           retry: process.env.CI ? 1 : 0,

@@ -76,6 +76,8 @@ export function createSampleServer(options: SampleServerOptions = {}): Server {
   const distDir = options.distDir ?? resolve(import.meta.dirname, '../dist');
   const publicOrigin = options.publicOrigin && new URL(options.publicOrigin).origin;
   return createServer((req, res) => {
+    // No answer is ever read as another type than the one it names.
+    res.setHeader('x-content-type-options', 'nosniff');
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const path = url.pathname;

@@ -5,8 +5,7 @@ import { valuesOf } from '../data/store';
 import { cvs } from '../data/cvs';
 import { ownRecord } from './models';
 import { PHOTO_BODY_LIMIT } from '../http';
-
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+import { isEmail } from '../../www/public/helpers/validation';
 
 /** The reason a CV is refused, or undefined when it may be stored. */
 export function cvSaveProblem(params: Record<string, unknown>): string | undefined {
@@ -15,7 +14,7 @@ export function cvSaveProblem(params: Record<string, unknown>): string | undefin
     return typeof value === 'string' ? value.trim() : '';
   };
   if (text('positionName') === '') return 'Укажите желаемую должность';
-  if (!EMAIL.test(text('email'))) return 'Укажите адрес электронной почты в виде name@example.ru';
+  if (!isEmail(text('email'))) return 'Укажите адрес электронной почты в виде name@example.ru';
   return undefined;
 }
 

@@ -2,7 +2,7 @@
 // reading an item (which marks it read), moving it between the active and archived states,
 // and sending a response to a vacancy.
 import { fail, handle, ok, signedIn, type ApiRequest } from '../http';
-import { OWNER_FIELD, valuesOf, type Collection, type SampleRecord } from '../data/store';
+import { OWNER_FIELD, pageOf, valuesOf, type Collection, type SampleRecord } from '../data/store';
 import { ownRecord } from './models';
 import { vacancies } from '../data/vacancies';
 import {
@@ -22,8 +22,6 @@ import {
 } from '../data/interactions';
 
 const NOT_FOUND = 'CASE_NOT_FOUND';
-const DEFAULT_PAGE_SIZE = 10;
-const MAX_PAGE_SIZE = 1000;
 
 function first(request: ApiRequest, key: string): string | undefined {
   return valuesOf(request.params[key])[0];
@@ -31,29 +29,6 @@ function first(request: ApiRequest, key: string): string | undefined {
 
 function stateOf(request: ApiRequest): string {
   return first(request, 'state') === ARCHIVE ? ARCHIVE : ACTIVE;
-}
-
-function whole(value: string | undefined, fallback: number, max: number): number {
-  const number = Math.trunc(Number(value));
-  return Number.isFinite(number) && number >= 0 ? Math.min(number, max) : fallback;
-}
-
-/** One page of rows, counted from 0, in the page record form of list answers. */
-function pageOf(request: ApiRequest, rows: Record<string, unknown>[]) {
-  const size = Math.max(1, whole(first(request, 'pageSize'), DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE));
-  const number = whole(first(request, 'pageNumber'), 0, Number.MAX_SAFE_INTEGER);
-  const content = rows.slice(number * size, number * size + size);
-  const totalPages = Math.ceil(rows.length / size);
-  return {
-    content,
-    totalElements: rows.length,
-    totalPages,
-    number,
-    size,
-    numberOfElements: content.length,
-    first: number === 0,
-    last: number >= totalPages - 1,
-  };
 }
 
 function serveKind(path: string, collection: Collection, markRead: (record: SampleRecord) => void) {
@@ -71,7 +46,7 @@ function serveKind(path: string, collection: Collection, markRead: (record: Samp
             record[OWNER_FIELD] === userId && record.cvCode === cvCode && record.state === state,
         )
         .map(shownInteraction);
-      return ok(pageOf(request, rows));
+      return ok(pageOf(rows, request.params));
     }),
   );
 
@@ -107,7 +82,7 @@ function serveKind(path: string, collection: Collection, markRead: (record: Samp
 handle(
   'GET',
   '/interactions/statistics/fetchAll',
-  signedIn((request, userId) => ok(pageOf(request, statisticsOf(userId, stateOf(request))))),
+  signedIn((request, userId) => ok(pageOf(statisticsOf(userId, stateOf(request)), request.params))),
 );
 
 serveKind('invitation', invitations, (record) => {

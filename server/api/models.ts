@@ -2,7 +2,7 @@
 // collection. Nothing is served unless registered: one line per collection, in its area's file
 // under server/api/ (the collection itself in server/data/), imported by server/api/index.ts:
 //
-//   serveModel(vacancies);                                       // public, all four operations
+//   serveModel(vacancies);                                       // public: fetch and fetchAll
 //   serveModel(cvs, { owner: true, maxBody: PHOTO_BODY_LIMIT }); // the signed-in user's own
 //   serveModel(feedback, { owner: true, operations: ['fetchAll', 'save'] });
 //
@@ -27,6 +27,8 @@ export interface ServeOptions {
 }
 
 const ALL_OPERATIONS: readonly Operation[] = ['fetch', 'fetchAll', 'save', 'remove'];
+// What everyone sees is never written by a visitor: writes need a session and an owner.
+const READ_OPERATIONS: readonly Operation[] = ['fetch', 'fetchAll'];
 
 const NOT_FOUND = 'CASE_NOT_FOUND';
 
@@ -44,7 +46,7 @@ export function ownRecord(
   return record && record[OWNER_FIELD] === userId ? record : undefined;
 }
 
-type Operations = Record<Operation, Handler>;
+type Operations = Partial<Record<Operation, Handler>>;
 
 function publicOperations(collection: Collection): Operations {
   return {
@@ -55,12 +57,6 @@ function publicOperations(collection: Collection): Operations {
       return ok(record ? shown(record) : null);
     },
     fetchAll: (request) => ok(collection.page(request.params)),
-    save: (request) => ok(shown(collection.put(request.params))),
-    remove: (request) => {
-      const id = idOf(request);
-      if (id === undefined) return fail('VALIDATION_ERROR', 'id is required');
-      return ok(collection.delete(id));
-    },
   };
 }
 
@@ -96,9 +92,12 @@ function ownedOperations(collection: Collection): Operations {
 export function serveModel(collection: Collection, options: ServeOptions = {}): void {
   const base = '/' + collection.definition.name;
   const served = options.owner ? ownedOperations(collection) : publicOperations(collection);
-  for (const operation of options.operations ?? ALL_OPERATIONS) {
+  for (const operation of options.operations ??
+    (options.owner ? ALL_OPERATIONS : READ_OPERATIONS)) {
+    const handler = served[operation];
+    if (!handler) throw new Error(`${base}/${operation}: a public collection is only read`);
     const write = operation === 'save' || operation === 'remove';
-    handle(write ? 'POST' : 'GET', `${base}/${operation}`, served[operation], {
+    handle(write ? 'POST' : 'GET', `${base}/${operation}`, handler, {
       maxBody: operation === 'save' ? options.maxBody : undefined,
     });
   }

@@ -1,7 +1,7 @@
 // Regional information: a region's passport, its projects and programmes, the rating of the
 // regions by an indicator, and the sample pictures these answers point to.
 import { fail, handle, handlePage, ok, type ApiRequest } from '../http';
-import { valuesOf } from '../data/store';
+import { pageOf, valuesOf } from '../data/store';
 import {
   PICTURE_PATH,
   REGION_PICTURES,
@@ -15,24 +15,6 @@ function first(request: ApiRequest, key: string): string {
   return valuesOf(request.params[key])[0] ?? '';
 }
 
-/** A page of a short list, in the page-record form of list answers. */
-function pageOf(rows: Record<string, unknown>[], request: ApiRequest) {
-  const size = Math.max(1, Math.min(1000, Math.trunc(Number(first(request, 'pageSize'))) || 10));
-  const number = Math.max(0, Math.trunc(Number(first(request, 'pageNumber'))) || 0);
-  const content = rows.slice(number * size, number * size + size);
-  const totalPages = Math.ceil(rows.length / size);
-  return {
-    content,
-    totalElements: rows.length,
-    totalPages,
-    number,
-    size,
-    numberOfElements: content.length,
-    first: number === 0,
-    last: number >= totalPages - 1,
-  };
-}
-
 handle('GET', '/region/fetch', (request) => {
   const code = first(request, 'regionCode') || first(request, 'id');
   const record = regionRecord(code, request.origin);
@@ -40,11 +22,11 @@ handle('GET', '/region/fetch', (request) => {
 });
 
 handle('GET', '/region/investmentProjects/fetchAll', (request) =>
-  ok(pageOf(investmentProjects(first(request, 'regionCode')), request)),
+  ok(pageOf(investmentProjects(first(request, 'regionCode')), request.params)),
 );
 
 handle('GET', '/region/regionPrograms/fetchAll', (request) =>
-  ok(pageOf(regionPrograms(first(request, 'regionCode')), request)),
+  ok(pageOf(regionPrograms(first(request, 'regionCode')), request.params)),
 );
 
 handle('GET', '/region/rating/fetch', (request) => {

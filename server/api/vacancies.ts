@@ -2,5 +2,6 @@
 import { serveModel } from './models';
 import { vacancies } from '../data/vacancies';
 
-// The card's fetch is ./vacancyCard's.
-serveModel(vacancies, { operations: ['fetchAll', 'save', 'remove'] });
+// The card's fetch is ./vacancyCard's. The app only reads vacancies: nobody writes the ones
+// everyone sees.
+serveModel(vacancies, { operations: ['fetchAll'] });

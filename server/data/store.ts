@@ -56,6 +56,29 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number)
   return Number.isFinite(number) ? Math.min(max, Math.max(min, number)) : fallback;
 }
 
+/** One page of rows, counted from 0, in the page record form of list answers. */
+export function pageOf<T>(
+  rows: T[],
+  params: Params,
+  shape: (row: T) => Record<string, unknown> = (row) => row as Record<string, unknown>,
+): PageRecord {
+  const size = wholeNumber(params.pageSize, DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
+  const number = wholeNumber(params.pageNumber, 0, 0, Number.MAX_SAFE_INTEGER);
+  const totalElements = rows.length;
+  const totalPages = Math.ceil(totalElements / size);
+  const content = rows.slice(number * size, number * size + size).map(shape);
+  return {
+    content,
+    totalElements,
+    totalPages,
+    number,
+    size,
+    numberOfElements: content.length,
+    first: number === 0,
+    last: number >= totalPages - 1,
+  };
+}
+
 export class Collection {
   private records: Map<string, SampleRecord> | undefined;
 
@@ -109,26 +132,12 @@ export class Collection {
 
   /** One page, counted from 0, in the page record form of list answers. */
   page(params: Params, scope?: (record: SampleRecord) => boolean): PageRecord {
-    const size = wholeNumber(params.pageSize, DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
-    const number = wholeNumber(params.pageNumber, 0, 0, Number.MAX_SAFE_INTEGER);
     const found = this.query(params, scope);
     const totalElements = found.length;
-    const totalPages = Math.ceil(totalElements / size);
-    const rows = found.slice(number * size, number * size + size);
-    const content = rows.map((record) => {
+    return pageOf(found, params, (record) => {
       const visible = shown(record);
       return this.definition.row?.(visible, { totalElements }) ?? visible;
     });
-    return {
-      content,
-      totalElements,
-      totalPages,
-      number,
-      size,
-      numberOfElements: content.length,
-      first: number === 0,
-      last: number >= totalPages - 1,
-    };
   }
 }
 

@@ -1,5 +1,6 @@
 // The sample accounts of the identity provider and their user records: an ordinary job
-// seeker and a blocked one. Records change version only when the seed changes.
+// seeker, a blocked one, and a second ordinary one with nothing of their own yet (a second
+// person on the same phone). Records change version only when the seed changes.
 export interface SampleUser {
   id: string;
   /** What the identity provider's account list shows. */
@@ -44,6 +45,20 @@ export const USERS: readonly SampleUser[] = [
     gender: 'MALE',
     email: 'p.kuznetsov@example.ru',
     nickName: 'pkuznetsov',
+  },
+  {
+    id: '100003',
+    login: '+7 (921) 555-44-33',
+    blocked: false,
+    version: 1,
+    familyName: 'Орлова',
+    firstName: 'Мария',
+    middleName: 'Сергеевна',
+    lastName: 'Орлова',
+    birthDate: '21.07.1995',
+    gender: 'FEMALE',
+    email: 'm.orlova@example.ru',
+    nickName: 'm.orlova',
   },
 ];
 

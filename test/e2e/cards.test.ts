@@ -12,6 +12,7 @@ import {
   type SampleServer,
 } from './harness';
 import { buildFixturePage } from './fixtures';
+import { dialNumber } from '../../www/public/helpers/links';
 import { expectAccessible } from './axe';
 import { vacancies } from '../../server/data/vacancies';
 import { allCompanies } from '../../server/data/companies';
@@ -270,7 +271,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(consoleErrors).toEqual([]);
   });
 
-  it('a dialable phone calls, an e-mail mails, Skype calls; a phone with letters or an extension gets no call link', async () => {
+  it('a dialable phone calls, an e-mail mails, Skype calls; a phone with letters gets no call link, one with an extension or two numbers dials the first', async () => {
     const { page, screenshot } = await open();
     const dialable = vacancyWhere(
       (record) =>
@@ -281,13 +282,12 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     await push(page, cardRoute(dialable));
     await cardShown(page);
     const call = '[data-contact="phone"] a';
-    expect(await page.locator(call).getAttribute('href')).toBe(
-      'tel:' + String(dialable.contactPhone),
-    );
+    const dialled = 'tel:' + dialNumber(dialable.contactPhone);
+    expect(await page.locator(call).getAttribute('href')).toBe(dialled);
     expect(await page.locator(call).getAttribute('aria-label')).toBe('Позвонить');
     await tap(page, call);
-    const dialled = await page.evaluate(() => (window as unknown as StackWindow).__dialled);
-    expect(dialled).toEqual([{ href: 'tel:' + String(dialable.contactPhone), followed: true }]);
+    const followed = await page.evaluate(() => (window as unknown as StackWindow).__dialled);
+    expect(followed).toEqual([{ href: dialled, followed: true }]);
     await tap(page, '[data-contact="email"] a');
     await tap(page, '[data-contact="skype"] a');
     expect(await outside(page)).toEqual([
@@ -297,14 +297,22 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     await settled(page);
     await screenshot('card-contacts');
 
-    for (const form of [/доб\./, /RABOTA/, /, /]) {
-      const undialable = vacancyWhere((record) => form.test(String(record.contactPhone)));
-      await push(page, cardRoute(undialable));
+    // An extension or a second number: the first number alone is dialled; letters: no call.
+    for (const [form, dials] of [
+      [/доб\./, true],
+      [/RABOTA/, false],
+      [/, /, true],
+    ] as const) {
+      const other = vacancyWhere((record) => form.test(String(record.contactPhone)));
+      await push(page, cardRoute(other));
       await cardShown(page);
       await expect
         .poll(() => page.locator('[data-contact="phone"]').innerText())
-        .toContain(String(undialable.contactPhone));
-      expect(await page.locator('[data-contact="phone"] a').count()).toBe(0);
+        .toContain(String(other.contactPhone));
+      const links = page.locator('[data-contact="phone"] a');
+      if (!dials) expect(await links.count()).toBe(0);
+      // One whole number, never an extension or a second number glued on.
+      else expect(await links.getAttribute('href')).toMatch(/^tel:\+?\d{11}$/);
     }
   });
 
@@ -344,9 +352,8 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator('[data-employer] img').getAttribute('src')).toBe(
       'public/images/employer_empty.svg',
     );
-    expect(await page.locator('[data-contact="email"] a').getAttribute('href')).toBe(
-      'mailto:hr@example.ru%3Fcc%3Dall@example.ru',
-    );
+    // Not an address: no mail link that could add a recipient.
+    expect(await page.locator('[data-contact="email"] a').count()).toBe(0);
     // A group code that is no id is no link; a region code that is not 13 digits opens nothing.
     expect(await page.locator('[data-group]').count()).toBe(0);
     expect(await page.locator('.card-employer__group').innerText()).toContain('Холдинг');

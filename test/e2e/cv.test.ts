@@ -188,6 +188,13 @@ describe('the CV list and the CV view in Chromium', () => {
 
     await reveal(page, 0);
     await current.screenshot('cv-list-actions');
+    // One red panel: every button on it is red.
+    const colours = await page
+      .locator('#cvList > .cv-row')
+      .nth(0)
+      .locator('.action')
+      .evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).backgroundColor));
+    expect(colours).toEqual(['rgb(198, 47, 60)', 'rgb(198, 47, 60)', 'rgb(198, 47, 60)']);
     const listAsked = page.waitForResponse((r) => r.url().includes('/cv/fetchAll'));
     await tapAction(page, 0, 'visibility');
     await waitForToast(page, 'Видимость изменена');
@@ -295,6 +302,7 @@ describe('the CV list and the CV view in Chromium', () => {
     );
     const text = await page.locator('#cvInfo').innerText();
     for (const line of [
+      'Телефон: +7 (912) 345-67-89',
       'Регион: Свердловская область',
       'Населенный пункт: Екатеринбург',
       'Skype: anna.smirnova.buh',
@@ -555,11 +563,15 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.tap('.opener[data-opens="1"]');
     await page.$eval('#cvInfo', (info) => (info.scrollTop = 300));
     let fetches = 0;
+    let dictionaries = 0;
     page.on('request', (r) => {
       if (r.url().includes('/cv/fetch?')) fetches += 1;
+      if (r.url().includes('/dictionary/fetchAll')) dictionaries += 1;
     });
     await page.tap('[data-content="1"] .edit_button');
-    // The builder is a later screen: its route is pushed and nothing else happens yet.
+    // The builder asks for the sections the CV view already has: the same answer serves.
+    await page.waitForSelector('.cb-form');
+    expect(dictionaries).toBe(0);
     await page.tap('#backButton');
     await page.waitForSelector('#cvInfo');
     await page.waitForFunction(() => document.getElementById('cvInfo')!.scrollTop === 300);

@@ -252,6 +252,28 @@ describe('responses, invitations and feedback in Chromium', () => {
     );
   });
 
+  it('a second tap on the archive button while the first is on its way sends nothing', async () => {
+    const page = await openInteractions();
+    await openFirstCv(page);
+    const changes = recorder(page, '/interactions/invitation/changeState');
+    await server.next({ path: '/interactions/invitation/changeState', delayMs: 1500 });
+    await rowAction(page, 'invitesList', 1);
+    await page.locator('#invitesList > .interaction-row').nth(1).locator('.action').tap();
+    await waitForToast(page, 'Приглашение отправлено в архив');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#invitesList .interaction-row').length === 2,
+    );
+    expect(changes).toHaveLength(1);
+    expect((await toasts(page)).filter((toast) => toast.includes('архив'))).toHaveLength(1);
+    // The server moved it once: it is in the archive, not back among the active ones.
+    await page.selectOption('#invites_state', 'ARCHIVE');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#invitesList .interaction-row__title')].some((title) =>
+        title.textContent?.includes('Главный бухгалтер'),
+      ),
+    );
+  });
+
   it('an empty archive says so; a failed load shows the error toast instead', async () => {
     const page = await openInteractions();
     await page.tap('#interactionsList .interaction-row >> nth=3');
@@ -494,7 +516,7 @@ describe('responses, invitations and feedback in Chromium', () => {
         await waitForToast(page, toast);
       }
       await page.locator('#phone').pressSequentially('9123456789');
-      expect(await page.inputValue('#phone')).toBe('7 (912) 345 6789');
+      expect(await page.inputValue('#phone')).toBe('+7 (912) 345-67-89');
       await page.locator('#text').pressSequentially('Не приходит письмо');
       expect(await stored(page)).toEqual({
         firstName: 'Иван',
@@ -512,7 +534,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       await page.waitForSelector('#feedbackForm');
       await settled(page);
       expect(await page.inputValue('#lastName')).toBe('Иванов');
-      expect(await page.inputValue('#phone')).toBe('7 (912) 345 6789');
+      expect(await page.inputValue('#phone')).toBe('+7 (912) 345-67-89');
       expect(await page.inputValue('#text')).toBe('Не приходит письмо');
       await phone!.screenshot('feedback-guest');
       await expectAccessible(page);

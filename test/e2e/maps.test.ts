@@ -237,8 +237,8 @@ describe('maps in Chromium on Android', () => {
     );
     await phone.page.tap('#vacsMap .mapBalloon--vacancy .mapBalloon__title');
     expect((await currentPage(phone.page))?.url).toBe(`/vacancy/action/index/${id}/${company}`);
-    // The card is not in this build yet.
-    expect(phone.consoleErrors.filter((line) => !line.includes('"index" not found'))).toEqual([]);
+    await phone.page.waitForSelector('#content .vacancy .vacancy__title');
+    expect(phone.consoleErrors).toEqual([]);
     await phone.context.close();
   });
 

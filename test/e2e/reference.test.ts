@@ -9,6 +9,7 @@ import {
   type SampleServer,
 } from './harness';
 import { swipe } from './fixtures/touch';
+import { dialNumber } from '../../www/public/helpers/links';
 import { expectAccessible } from './axe';
 
 const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
@@ -151,10 +152,10 @@ Object.defineProperty(navigator, 'geolocation', {
       expect(await page.locator('#panel .es-service__name').innerText()).toContain(
         'Санкт-Петербург',
       );
-      // The phone dials its digits alone; the bare site gets its scheme.
+      // The phone dials its first number, digits and a leading "+"; the bare site gets its scheme.
       const phoneLink = page.locator('#panel .es-service a[href^="tel:"]');
       const phoneText = await phoneLink.innerText();
-      expect(await phoneLink.getAttribute('href')).toBe('tel://' + phoneText.replace(/\D/g, ''));
+      expect(await phoneLink.getAttribute('href')).toBe('tel://' + dialNumber(phoneText));
       expect(await page.locator('#panel .es-service a[href^="mailto:"]').count()).toBe(1);
       expect(await page.locator('#panel .es-service a[href^="http"]').getAttribute('href')).toMatch(
         /^https?:\/\/(www\.)?zanyatost78\.ru\/?$/,

@@ -105,13 +105,8 @@ describe('vacancy search in Chromium', () => {
   });
 
   afterEach(async () => {
-    // The browser and the request log report the failures the tests ask the server for, and,
-    // until the card's action exists, its route is refused.
-    const expected = [
-      'Failed to load resource',
-      'category: REQUEST',
-      'not found in controller "vacancy"',
-    ];
+    // The browser and the request log report the failures the tests ask the server for.
+    const expected = ['Failed to load resource', 'category: REQUEST'];
     const errors = (phone?.consoleErrors ?? []).filter(
       (line) => !expected.some((part) => line.includes(part)),
     );
@@ -255,6 +250,45 @@ describe('vacancy search in Chromium', () => {
     await page.waitForSelector('.app-toast');
     expect(await page.locator('.app-toast').innerText()).toBe('Выберите регион для переезда');
     expect(await page.isVisible('#searchForm')).toBe(true);
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('shows the whole last row of a short list at $width×$height', async (size) => {
+    const { page } = await open();
+    await page.setViewportSize(size);
+    // Laid out anew at this size; the dictionary comes from the cache now.
+    await page.reload();
+    await page.waitForSelector('#searchForm');
+    await settle(page);
+    await openPicker(page, 'region');
+    await page.locator('#choiceFilterInput').pressSequentially('Киров');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#choiceList .choice__row').length === 1,
+    );
+    await chooseRow(page, 'Кировская область');
+    await page.waitForSelector('#searchForm');
+    await settle(page);
+    await find(page);
+    expect(await headerTitle(page)).toBe('11 вакансий');
+    const cdp = await page.context().newCDPSession(page);
+    for (let flick = 0; flick < 4; flick += 1) {
+      await swipe(cdp, { x: 160, y: size.height - 60 }, { x: 160, y: 200 }, 8);
+      await page.waitForTimeout(300);
+    }
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 11,
+    );
+    await page.waitForFunction(() => {
+      const list = document.getElementById('vacancyList')!;
+      return list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    });
+    await phone!.screenshot(`short-list-end-${size.width}`);
+    const list = (await page.locator('#vacancyList').boundingBox())!;
+    const last = (await page.locator('#vacancyList .vacancy-row').nth(10).boundingBox())!;
+    expect(list.y + list.height).toBeLessThanOrEqual(size.height);
+    expect(last.y + last.height).toBeLessThanOrEqual(size.height);
   });
 
   it('loads the next pages as one scrolls, and a period or order change restarts the list', async () => {

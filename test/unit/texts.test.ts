@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { messages as startMessages, run } from '../../www/protected/language/ru/messages';
 import { laterMessages, run as runLater } from '../../www/protected/language/ru/laterMessages';
-import { t } from '../../www/private/bootstrap';
+import { t } from '../../www/private/texts';
 
 const www = resolve(import.meta.dirname, '../../www');
 
@@ -123,14 +123,6 @@ describe('texts', () => {
   });
 });
 
-// Looked up only by markup that is never shown; they have no text of their own.
-const knownMissing = [
-  'PERSONAL_COMPLAIN_THEME',
-  'PERSONAL_COMPLAIN_TEXT',
-  'USER_GENDER_M',
-  'USER_GENDER_F',
-];
-
 function files(dir: string, test: (name: string) => boolean): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -162,7 +154,7 @@ describe('keys looked up by the code and the views', () => {
     const missing = new Set<string>();
     for (const path of sources) {
       for (const key of keysIn(readFileSync(path, 'utf8'))) {
-        if (!Object.hasOwn(messages, key) && !knownMissing.includes(key)) {
+        if (!Object.hasOwn(messages, key)) {
           missing.add(`${key} (${path.slice(www.length + 1)})`);
         }
       }

@@ -17,6 +17,60 @@ const options = Sqrl.getConfig({
 /** Schemes that formatted API text may link to or load from. */
 const RICH_SCHEMES = new Set(['http:', 'https:']);
 const ADDRESS_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction'];
+/** Attributes that load a picture when the text is drawn. */
+const PICTURE_ATTRIBUTES = ['src', 'background', 'poster'];
+
+// What formatting needs, and nothing that moves, sizes or layers a box: the text stays inside
+// the screen's content, and the header over it.
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'vertical-align',
+]);
+const STYLE_VALUE = /^(?:[#\w\s.,%-]+|(?:rgba?|hsla?)\([\d\s.,%]+\))$/i;
+
+// Interactive and form elements, media that loads by itself, and anything that could stand in
+// for the app's own controls (a `dialog` would also take the back key in a browser).
+const FORBIDDEN_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'fieldset',
+  'legend',
+  'label',
+  'output',
+  'dialog',
+  'details',
+  'summary',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+];
+const FORBIDDEN_ATTRIBUTES = [
+  'id',
+  'name',
+  'class',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'tabindex',
+  'accesskey',
+  'autofocus',
+  'contenteditable',
+];
 
 let purifier: Purifier | undefined;
 let loading: Promise<void> | undefined;
@@ -32,14 +86,61 @@ function isRichAddress(value: string): boolean {
   }
 }
 
+/** The declarations of a style attribute that formatting needs; the rest are dropped. */
+export function formattingStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (STYLE_PROPERTIES.has(property) && STYLE_VALUE.test(value)) {
+      kept.push(property + ': ' + value);
+    }
+  }
+  return kept.join('; ');
+}
+
+let pictureOrigin: string | undefined;
+
+/** The API's address: its origin's pictures may show in formatted text. */
+export function allowPicturesFrom(address: string): void {
+  try {
+    pictureOrigin = new URL(address, document.baseURI).origin;
+  } catch {
+    pictureOrigin = undefined;
+  }
+}
+
+/** Pictures come only from the API's own origin or the app's: no one else learns who reads. */
+function isOwnPicture(value: string): boolean {
+  try {
+    const origin = new URL(value.trim(), document.baseURI).origin;
+    return origin === window.location.origin || origin === pictureOrigin;
+  } catch {
+    return false;
+  }
+}
+
 function configure(instance: Purifier): Purifier {
+  instance.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = formattingStyle(data.attrValue);
+    if (data.attrValue === '') data.keepAttr = false;
+  });
   instance.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of PICTURE_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && !isOwnPicture(value)) node.removeAttribute(name);
+    }
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value !== null && (name === 'srcset' || !isRichAddress(value))) {
         node.removeAttribute(name);
       }
     }
+    // A picture left without its source is dropped whole.
+    if (node.nodeName === 'IMG' && !node.hasAttribute('src')) node.remove();
   });
   return instance;
 }
@@ -51,7 +152,8 @@ function configure(instance: Purifier): Purifier {
 export function loadSanitizer(): Promise<void> {
   loading ??= import('dompurify').then(
     (module) => {
-      purifier = configure(module.default);
+      // An instance of our own: the hooks are ours alone, added once.
+      purifier = configure(module.default(window));
     },
     (error: unknown) => {
       // Asked again by the next formatted text.
@@ -86,8 +188,8 @@ export function sanitize(html: unknown): string {
     return escapeHtml(textOf(text));
   }
   return purifier.sanitize(text, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-    FORBID_ATTR: ['id', 'name'],
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -1,9 +1,6 @@
 // The framework's entry template; `cms` is a copy of it.
 import { cms, require } from './cms';
-import { i18n } from './modules/i18n';
-import { text } from './texts';
-
-export { text };
+import { m, t } from './texts';
 import { log } from './modules/log';
 import { once, trigger } from './core/events';
 import { Exception } from './exception/exception';
@@ -12,28 +9,6 @@ import type { ControllerFactory } from './class/controller';
 import type { ModelFactory } from './class/model';
 
 type Settings = object;
-
-/**
- * Replaces, for each key in order, its first occurrence (any letter case) with the value.
- * The value is spliced in as it stands, so "$&" or "$1" in a server text is not expanded.
- */
-export function m(template: string, params: Record<string, unknown>): string {
-  let text = template;
-  for (const [key, value] of Object.entries(params)) {
-    const index = text.toLowerCase().indexOf(key.toLowerCase());
-    if (key === '' || index < 0) continue;
-    text = text.slice(0, index) + String(value) + text.slice(index + key.length);
-  }
-  return text;
-}
-
-export function t(key: string): string | undefined;
-export function t(key: string, defaultValue: string): string;
-export function t<D>(key: string, defaultValue: D): string | D;
-export function t(key: string, defaultValue?: unknown): unknown {
-  const text = i18n.message(key);
-  return text !== '' ? text : defaultValue;
-}
 
 export interface Cms {
   _app: Application | undefined;

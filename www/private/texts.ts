@@ -1,4 +1,4 @@
-// The UI text table of the run. It imports nothing, so that anything that renders (the
+// The UI text table of the run and the text operations on it. It imports nothing, so that anything that renders (the
 // template filters among them) can read texts without pulling in the framework.
 let table: Record<string, string> = Object.create(null) as Record<string, string>;
 
@@ -39,7 +39,24 @@ export function text(key: string): string {
 }
 
 /** The text of the key when it is not empty, else the default (the lookup `t` of `cms`). */
-export function textOr<D>(key: string, defaultValue: D): string | D {
+export function t(key: string): string | undefined;
+export function t(key: string, defaultValue: string): string;
+export function t<D>(key: string, defaultValue: D): string | D;
+export function t(key: string, defaultValue?: unknown): unknown {
   const found = texts.message(key);
   return found !== '' ? found : defaultValue;
+}
+
+/**
+ * Replaces, for each key in order, its first occurrence (any letter case) with the value.
+ * The value is spliced in as it stands, so "$&" or "$1" in a server text is not expanded.
+ */
+export function m(template: string, params: Record<string, unknown>): string {
+  let result = template;
+  for (const [key, value] of Object.entries(params)) {
+    const index = result.toLowerCase().indexOf(key.toLowerCase());
+    if (key === '' || index < 0) continue;
+    result = result.slice(0, index) + String(value) + result.slice(index + key.length);
+  }
+  return result;
 }

@@ -3,10 +3,11 @@
 // shared run-time record, the device position and its region, the first screen, the splash).
 import { REGION_CODE } from '../public/helpers/links';
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
-import { text } from '../private/bootstrap';
+import { text } from '../private/texts';
 import { controllerRegistry } from '../private/core/controllerRegistry';
 import { box } from '../private/modules/box';
 import { connection } from '../private/modules/connection';
+import { cache } from '../private/modules/cache';
 import { request } from '../private/modules/request';
 import { navigationStack } from '../public/plugins/navigationStack';
 import { keyboard } from './modules/keyboard';
@@ -186,6 +187,7 @@ export const startUp = {
         app.loadInBackground();
         void loadSanitizer().catch(() => undefined);
       });
+      whenIdle(() => cache.prune());
     });
   },
 
@@ -250,4 +252,16 @@ export const startUp = {
 
 export function start(): void {
   startUp.start();
+}
+
+// The keys of the shared run-time record that start-up and the screens read and write.
+declare module '../private/class/app' {
+  interface Globals {
+    currentRegion: Array<{ id: string; name: string }> | null;
+    locationLat?: number;
+    locationLon?: number;
+    searchViewSettings?: unknown;
+    cities?: unknown;
+    moreParamsOpened?: boolean;
+  }
 }

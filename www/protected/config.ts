@@ -1,5 +1,7 @@
 // The app's settings record. The deployment's protected/custom.config may change any key
 // before start, through `window.config`.
+import { signIn } from '../private/core/signIn';
+import { SIGN_IN_ROUTE } from './routes';
 
 /** Chart.js 1 style chart whose animation just ended (the chart adapter provides it). */
 interface AnimatedChart {
@@ -121,4 +123,5 @@ export type Settings = typeof config;
 
 export function run(): void {
   (window as unknown as { config: Settings }).config = config;
+  signIn.setRoute(SIGN_IN_ROUTE);
 }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useSampleServer } from '../sampleServer';
 import { sessions } from '../../../server/state';
+import { feedbackMessages } from '../../../server/data/interactions';
 
 const sampleOrigin = useSampleServer();
 const ANNA = 'token-anna';
@@ -164,4 +165,27 @@ describe('feedback and ping', () => {
     );
     expect((await call('GET', '/system/ping')).status).toBe('OK');
   });
+
+  it('never replaces a message sent, whoever knows its id', async () => {
+    const message = {
+      id: 'f-1',
+      familyName: 'Иванов',
+      firstName: 'Иван',
+      email: 'i@example.ru',
+      theme: 'Т',
+      text: 'Первое',
+    };
+    expect((await call('POST', '/user/feedback/save', message)).status).toBe('OK');
+    const again = await call('POST', '/user/feedback/save', { ...message, text: 'Подмена' });
+    expect(again.status).toBe('VALIDATION_ERROR');
+    expect(feedbackMessages.get('f-1')?.text).toBe('Первое');
+  });
+
+  it.each(['a@b.ru?bcc=spy@evil.example', '"x y"@mail.ru'])(
+    'refuses the e-mail %s as the app does',
+    async (email) => {
+      const message = { familyName: 'И', firstName: 'И', email, theme: 'Т', text: 'Текст' };
+      expect((await call('POST', '/user/feedback/save', message)).status).toBe('VALIDATION_ERROR');
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { resetSampleServer, useSampleServer } from '../sampleServer';
+import { useSampleServer } from '../sampleServer';
 import { VACANCY_COUNT } from '../../../server/data/vacancies';
 import { regions } from '../../../server/data/regions';
 
@@ -18,19 +18,6 @@ interface Page {
 async function get<T>(path: string): Promise<{ status: string; result: T }> {
   const response = await fetch(sampleOrigin() + '/api' + path, {
     headers: { 'protocol-version': '1.1.0' },
-  });
-  return (await response.json()) as { status: string; result: T };
-}
-
-async function post<T>(
-  path: string,
-  body: string,
-  type: string,
-): Promise<{ status: string; result: T }> {
-  const response = await fetch(sampleOrigin() + '/api' + path, {
-    method: 'POST',
-    headers: { 'protocol-version': '1.1.0', 'content-type': type },
-    body,
   });
   return (await response.json()) as { status: string; result: T };
 }
@@ -90,35 +77,21 @@ describe('the vacancy collection', () => {
     expect(top).toEqual([...top].sort((a, b) => b - a));
   });
 
-  it('fetches, saves from JSON, removes from a form, and goes back to the seed on reset', async () => {
+  it.each([
+    ['/vacancy/save', JSON.stringify({ id: '1000001', vacancyName: 'Новое название' })],
+    ['/vacancy/remove', JSON.stringify({ id: '1000001' })],
+  ])('serves no %s: a visitor never rewrites what everyone sees', async (path, body) => {
     const seeded = await get<Row>('/vacancy/fetch?id=1000001');
-    expect(seeded.result.id).toBe('1000001');
-    const saved = await post<Row>(
-      '/vacancy/save',
-      JSON.stringify({ id: '1000001', vacancyName: 'Новое название', langs: [] }),
-      'application/json; charset=utf-8',
-    );
-    expect(saved.result).toEqual({ id: '1000001', vacancyName: 'Новое название', langs: [] });
-    expect((await get<Row>('/vacancy/fetch?id=1000001')).result.vacancyName).toBe('Новое название');
-    const made = await post<Row>(
-      '/vacancy/save',
-      JSON.stringify({ a: 1, b: 2, c: 3 }),
-      'application/json',
-    );
-    expect(String(made.result.id)).toMatch(/^[0-9a-f-]{36}$/);
-    await post('/vacancy/remove', 'id=1000002', 'application/x-www-form-urlencoded');
-    expect((await get<Row>('/vacancy/fetch?id=1000002')).status).toBe('CASE_NOT_FOUND');
-
-    await resetSampleServer(sampleOrigin());
+    const response = await fetch(sampleOrigin() + '/api' + path, {
+      method: 'POST',
+      headers: { 'protocol-version': '1.1.0', 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(404);
     expect((await get<Row>('/vacancy/fetch?id=1000001')).result).toEqual(seeded.result);
-    expect((await get<Row>('/vacancy/fetch?id=1000002')).result).not.toBeNull();
-    expect((await get<Page>('/vacancy/fetchAll')).result.totalElements).toBe(VACANCY_COUNT);
   });
 
-  it('asks for an id on fetch and remove', async () => {
+  it('asks for an id on fetch', async () => {
     expect((await get('/vacancy/fetch')).status).toBe('VALIDATION_ERROR');
-    expect((await post('/vacancy/remove', '', 'application/x-www-form-urlencoded')).status).toBe(
-      'VALIDATION_ERROR',
-    );
   });
 });

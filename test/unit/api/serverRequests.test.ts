@@ -13,8 +13,11 @@ const sampleOrigin = useSampleServer();
 
 // A collection whose saves carry a photo, as the CV's will.
 serveModel(defineCollection({ name: 'test/withPhoto', seed: () => [] }), {
+  owner: true,
   maxBody: PHOTO_BODY_LIMIT,
 });
+// One at the default limit.
+serveModel(defineCollection({ name: 'test/plain', seed: () => [] }), { owner: true });
 
 interface Raw {
   status: number;
@@ -81,8 +84,8 @@ function recordOf(size: number): string {
 
 describe('request bodies', () => {
   it.each([
-    ['a save at the default limit', 200, '/vacancy/save', BODY_LIMIT],
-    ['a save past the default limit', 413, '/vacancy/save', BODY_LIMIT + 1],
+    ['a save at the default limit', 200, '/test/plain/save', BODY_LIMIT],
+    ['a save past the default limit', 413, '/test/plain/save', BODY_LIMIT + 1],
     ['a photo save past the default limit', 200, '/test/withPhoto/save', BODY_LIMIT + 1],
     ['a photo save at its limit', 200, '/test/withPhoto/save', PHOTO_BODY_LIMIT],
     ['a photo save past its limit', 413, '/test/withPhoto/save', PHOTO_BODY_LIMIT + 1],
@@ -96,7 +99,7 @@ describe('request bodies', () => {
   it('answers a declared oversized body at once and closes without reading it', async () => {
     // Only the head and a little of the 50 MB arrive: the answer cannot wait for the rest.
     const answer = await sendUntilClosed(
-      'POST /api/vacancy/save HTTP/1.1\r\nHost: x\r\nprotocol-version: 1.1.0\r\n' +
+      'POST /api/test/plain/save HTTP/1.1\r\nHost: x\r\nprotocol-version: 1.1.0\r\n' +
         'content-type: application/json\r\ncontent-length: 52428800\r\n\r\n',
       [Buffer.alloc(64 * 1024, 32)],
     );
@@ -110,7 +113,7 @@ describe('request bodies', () => {
       Buffer.concat([Buffer.from(part.length.toString(16) + '\r\n'), part, Buffer.from('\r\n')]);
     // Five chunks (1.25 MB) and no final chunk: the server must not wait for the body's end.
     const answer = await sendUntilClosed(
-      'POST /api/vacancy/save HTTP/1.1\r\nHost: x\r\nprotocol-version: 1.1.0\r\n' +
+      'POST /api/test/plain/save HTTP/1.1\r\nHost: x\r\nprotocol-version: 1.1.0\r\n' +
         'content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n',
       Array.from({ length: 5 }, () => sized(chunk)),
     );
@@ -123,7 +126,7 @@ describe('request bodies', () => {
     ['a text', '"id"'],
     ['null', 'null'],
   ])('answers HTTP 400 for a JSON body holding %s', async (_what, body) => {
-    const response = await post('/vacancy/save', body, 'application/json; charset=utf-8');
+    const response = await post('/test/plain/save', body, 'application/json; charset=utf-8');
     expect(response.status).toBe(400);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BASE_URL, setConnectionType, setUpApi } from './fakeApi';
-import { cache } from '../../../www/private/modules/cache';
+import { cache, LIST_PAGES_KEPT } from '../../../www/private/modules/cache';
 import { session } from '../../../www/private/modules/session';
 import { connection } from '../../../www/private/modules/connection';
 import { config } from '../../../www/private/class/config';
@@ -78,14 +78,94 @@ describe('cache', () => {
     ]);
   });
 
-  it('clears the whole storage when a write fails, and still gives the value back', () => {
+  it('gives the value back when even an empty cache leaves no room, and clears nothing else', () => {
     localStorage.setItem('another_key', 'x');
     cache.set('kept', 1);
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     expect(cache.set('big', 'value')).toBe('value');
-    expect(localStorage.length).toBe(0);
+    expect(localStorage.getItem('another_key')).toBe('x');
+    expect(cache.get('big')).toBeNull();
+  });
+
+  describe('a full storage', () => {
+    /** A storage that refuses a write taking it past `limit` characters. */
+    function quota(limit: number): void {
+      const real = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+        this: Storage,
+        key: string,
+        value: string,
+      ) {
+        let used = 0;
+        for (let index = 0; index < this.length; index += 1) {
+          const name = this.key(index)!;
+          if (name !== key) used += name.length + (this.getItem(name) ?? '').length;
+        }
+        if (used + key.length + value.length > limit) {
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        real.call(this, key, value);
+      });
+    }
+    const page = 'x'.repeat(900);
+
+    it('makes room from cached answers, expired first, then oldest, and keeps typed fields', () => {
+      setConnectionType('wifi');
+      cache.keep('typed_fields');
+      localStorage.setItem('another_key', 'x');
+      cache.set('typed_fields', { text: 'half a message' });
+      quota(5200);
+      cache.set('old_page', page, 3600000);
+      vi.advanceTimersByTime(10);
+      cache.set('expired_page', page, 1);
+      vi.advanceTimersByTime(10);
+      for (const name of ['p1', 'p2', 'p3']) {
+        cache.set(name, page, 3600000);
+        vi.advanceTimersByTime(10);
+      }
+      expect(cache.set('new_page', page, 3600000)).toBe(page);
+      // The expired page went before the older live one.
+      expect(localStorage.getItem(BASE_URL + 'expired_page')).toBeNull();
+      expect(cache.get('old_page')).toBe(page);
+      expect(cache.get('new_page')).toBe(page);
+
+      for (let index = 0; index < 20; index += 1) cache.set('more_' + index, page, 3600000);
+      expect(cache.get('more_19')).toBe(page);
+      expect(cache.get('old_page')).toBeNull();
+      expect(cache.get('typed_fields')).toEqual({ text: 'half a message' });
+      expect(localStorage.getItem('another_key')).toBe('x');
+      expect(session.get('user_token')).toBeNull();
+    });
+
+    it('keeps at most a bounded number of list pages, dropping the oldest', () => {
+      for (let index = 0; index < LIST_PAGES_KEPT + 5; index += 1) {
+        cache.set(`vacancy_items_{"pageNumber":${index}}`, [index], 3600000);
+        vi.advanceTimersByTime(1);
+      }
+      cache.set('vacancy_1000001', { id: 1 });
+      const pages = Object.keys(localStorage).filter((key) => key.includes('_items_'));
+      expect(pages).toHaveLength(LIST_PAGES_KEPT);
+      expect(cache.get('vacancy_items_{"pageNumber":0}')).toBeNull();
+      expect(cache.get(`vacancy_items_{"pageNumber":${LIST_PAGES_KEPT + 4}}`)).not.toBeNull();
+      expect(cache.get('vacancy_1000001')).toEqual({ id: 1 });
+    });
+
+    it.each([
+      ['wifi', false],
+      ['none', true],
+    ])('prune with the type "%s": expired list pages stay: %s', (type, stay) => {
+      cache.set('cv_items_{}', [1], 1);
+      cache.set('cv_items_{"a":1}', [2], DAY_MS);
+      cache.set('cv_5', { id: 5 }, 1);
+      vi.advanceTimersByTime(2);
+      setConnectionType(type);
+      cache.prune();
+      expect(localStorage.getItem(BASE_URL + 'cv_items_{}') !== null).toBe(stay);
+      expect(localStorage.getItem(BASE_URL + 'cv_items_{"a":1}')).not.toBeNull();
+      expect(localStorage.getItem(BASE_URL + 'cv_5')).not.toBeNull();
+    });
   });
 
   it.each(['{not json', '"text"', 'null'])(

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useSampleServer } from '../sampleServer';
 import { sessions } from '../../../server/state';
 import { DISABLED_GROUP } from '../../../server/data/builderDictionary';
+import { workDuration } from '../../../server/api/cv';
 
 const origin = useSampleServer();
 const ANNA = 'token-anna';
@@ -77,6 +78,40 @@ describe('the builder on the sample server', () => {
     const answer = await save({ positionName: 'Повар', email: 'povar@example.ru' });
     expect(answer.status).toBe('OK');
     expect(answer.result).toMatchObject({ positionName: 'Повар', status: 'WAITING' });
+  });
+
+  it("computes each work place's length on save, a place held now up to today", async () => {
+    const now = new Date();
+    const month = (back: number) => {
+      const date = new Date(now.getFullYear(), now.getMonth() - back, 1);
+      return String(date.getMonth() + 1).padStart(2, '0') + '.' + date.getFullYear();
+    };
+    const answer = await save({
+      positionName: 'Повар',
+      email: 'povar@example.ru',
+      experience: [
+        { organization: 'А', dateFrom: '09.2012', dateTo: '02.2019', duration: '' },
+        { organization: 'Б', dateFrom: month(20), dateTo: '', duration: '(старое)' },
+        { organization: 'В', dateFrom: 'когда-то', dateTo: '', duration: 'как было' },
+      ],
+    });
+    const places = (answer.result as { experience: Array<{ duration: unknown }> }).experience;
+    expect(places.map((place) => place.duration)).toEqual([
+      '6 лет 6 месяцев',
+      '1 год 9 месяцев',
+      'как было',
+    ]);
+  });
+
+  it.each([
+    ['01.2020', '01.2020', '1 месяц'],
+    ['01.2020', '12.2020', '1 год'],
+    ['01.2020', '02.2022', '2 года 2 месяца'],
+    ['01.2000', '11.2010', '10 лет 11 месяцев'],
+    ['01.2000', '12.2020', '21 год'],
+    ['05.2015', '07.2014', undefined],
+  ])('from %s to %s: %s', (from, to, words) => {
+    expect(workDuration(from, to)).toBe(words);
   });
 
   it('lookups answer professions, localities of a region and institutions', async () => {

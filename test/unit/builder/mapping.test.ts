@@ -284,6 +284,23 @@ describe('the CV written into a form', () => {
     });
   });
 
+  it('formatted text shows a line per block; left as shown, it goes back as it came', () => {
+    const otherInfo =
+      '<p>Готова к <b>полной занятости</b> с первого дня.</p><ul><li>Стаж более 14 лет</li><li>Опыт аудита</li></ul>';
+    const cv: Record<string, unknown> = { otherInfo, professionalSkills: 'Точность<br>Учёт' };
+    const root = form('more', cv);
+    fillForm('more', root, cv, newWorkingItems(), context());
+    expect(value(root, 'otherInfo')).toBe(
+      'Готова к полной занятости с первого дня.\nСтаж более 14 лет\nОпыт аудита',
+    );
+    expect(value(root, 'professionalQualities')).toBe('Точность\nУчёт');
+    set(root, 'professionalQualities', 'Точность\nУчёт\nАнализ');
+    const back: Record<string, unknown> = {};
+    readSection('more', root, back, newWorkingItems(), MASK);
+    expect(back.otherInfo).toBe(otherInfo);
+    expect(back.professionalSkills).toBe('Точность\nУчёт\nАнализ');
+  });
+
   it("a marital status without the person's gender takes its code's first option, not null", () => {
     const cv: Record<string, unknown> = { maritalStatus: 'MAR01' };
     const root = form('more', cv);

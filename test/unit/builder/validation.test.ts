@@ -4,12 +4,16 @@ import {
   monthPicker,
   monthStart,
   monthText,
+  clearInvalid,
+  focusFirstInvalid,
   validateAll,
   validateSection,
 } from '../../../www/protected/controllers/constructor/validation';
 import {
   applyPhoneMask,
+  formatPhone,
   imaskPattern,
+  shownMask,
   isCompletePhone,
   unmaskPhone,
 } from '../../../www/protected/modules/phoneMask';
@@ -59,8 +63,9 @@ describe('required fields', () => {
 
   it.each([
     ['', true],
+    ['+7 (912) 345-67-89', true],
     ['7 (912) 345 6789', true],
-    ['7 (912) 34', false],
+    ['+7 (912) 34', false],
   ])('the phone "%s", not required, is valid: %s', (phone, valid) => {
     const panel = section('sectionContacts', `<input type="tel" name="phone" value="${phone}" />`);
     expect(validateSection('contacts', panel, MASK)).toBe(valid);
@@ -89,6 +94,60 @@ describe('required fields', () => {
     (panel.querySelector('[name="position"]') as HTMLInputElement).value = 'Повар';
     validateSection('common', panel, MASK);
     expect(marked(panel)).not.toContain('position');
+  });
+});
+
+describe('what an invalid field tells', () => {
+  const form = `
+    <div class="cb-field"><label class="cb-label" for="p">Желаемая должность<span class="cb-required">*</span></label>
+      <input type="text" id="p" name="position" class="required" value="" /></div>
+    <div class="cb-field"><label class="cb-label" for="s">Сфера деятельности<span class="cb-required">*</span></label>
+      <div class="select-wrapper"><select id="s" name="sphere" class="required"><option value="">-</option><option value="IT">IT</option></select></div></div>
+    <div class="cb-field"><label class="cb-label" for="e">E-mail<span class="cb-required">*</span></label>
+      <input type="email" id="e" name="email" class="required" value="abc" /></div>
+    <div class="cb-field"><label class="cb-label" for="t">Телефон</label>
+      <input type="tel" id="t" name="phone" value="7 (912) 34" /></div>`;
+
+  const reasons = (panel: HTMLElement) =>
+    [...panel.querySelectorAll('[aria-invalid="true"]')].map((field) => [
+      field.getAttribute('name'),
+      document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent,
+    ]);
+
+  it('each invalid field carries aria-invalid and its reason in words, tied to it', () => {
+    const panel = section('sectionContacts', form);
+    expect(validateSection('contacts', panel, MASK)).toBe(false);
+    expect(reasons(panel)).toEqual([
+      ['position', "Заполните поле 'Желаемая должность'"],
+      ['sphere', "Заполните поле 'Сфера деятельности'"],
+      ['email', 'Укажите действующий email'],
+      ['phone', 'Укажите номер телефона полностью'],
+    ]);
+    // The reason sits under the field (under a select's wrapper), once, however often checked.
+    validateSection('contacts', panel, MASK);
+    expect(panel.querySelectorAll('.cb-error')).toHaveLength(4);
+    expect(panel.querySelector('.select-wrapper')!.nextElementSibling!.className).toBe('cb-error');
+  });
+
+  it('the focus goes to the first invalid field; a cleared field loses marker and reason', () => {
+    const panel = section('sectionContacts', form);
+    validateSection('contacts', panel, MASK);
+    expect(focusFirstInvalid(panel)).toBe(true);
+    expect(document.activeElement?.getAttribute('name')).toBe('position');
+    const sphere = panel.querySelector('[name="sphere"]')!;
+    clearInvalid(sphere);
+    expect(sphere.hasAttribute('aria-invalid')).toBe(false);
+    expect(sphere.hasAttribute('aria-describedby')).toBe(false);
+    expect(panel.querySelector('.select-wrapper')!.classList.contains('invalidated')).toBe(false);
+    expect(panel.querySelectorAll('.cb-error')).toHaveLength(3);
+    // Filled and checked again: nothing is left to tell.
+    (panel.querySelector('[name="position"]') as HTMLInputElement).value = 'Повар';
+    (sphere as HTMLSelectElement).value = 'IT';
+    (panel.querySelector('[name="email"]') as HTMLInputElement).value = 'a@b.ru';
+    (panel.querySelector('[name="phone"]') as HTMLInputElement).value = '';
+    expect(validateSection('contacts', panel, MASK)).toBe(true);
+    expect(panel.querySelectorAll('.cb-error, [aria-invalid]')).toHaveLength(0);
+    expect(focusFirstInvalid(panel)).toBe(false);
   });
 });
 
@@ -154,6 +213,8 @@ describe('the phone mask', () => {
   });
 
   it.each([
+    ['+7 (912) 345-67-89', '9123456789'],
+    ['+7 (912) 34', '91234'],
     ['7 (912) 345 6789', '9123456789'],
     ['7 (912) 34', '91234'],
     ['9123456789', '9123456789'],
@@ -174,7 +235,21 @@ describe('the phone mask', () => {
     input.value = '9123456789';
     document.body.replaceChildren(input);
     applyPhoneMask(input, MASK);
-    expect(input.value).toBe('7 (912) 345 6789');
+    expect(input.value).toBe('+7 (912) 345-67-89');
     expect(unmaskPhone(input.value, MASK)).toBe('9123456789');
+  });
+
+  it.each([
+    ['9123456789', MASK, '+7 (912) 345-67-89'],
+    ['912345', MASK, '912345'],
+    ['', MASK, ''],
+    ['9123456789', '8 (999) 999-99-99', '8 (912) 345-67-89'],
+  ])('the stored phone "%s" reads, by the mask "%s", as "%s"', (stored, mask, shown) => {
+    expect(formatPhone(stored, mask)).toBe(shown);
+  });
+
+  it('shows the Russian mask as a phone reads, any other as written', () => {
+    expect(shownMask(MASK)).toBe('+7 (999) 999-99-99');
+    expect(shownMask('375 (99) 999-99-99')).toBe('375 (99) 999-99-99');
   });
 });

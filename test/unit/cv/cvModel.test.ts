@@ -128,7 +128,7 @@ describe('the CV save', () => {
     const cv = newCv({ id: '' });
     const { call } = save(cv);
     expect(call.url).toBe(BASE_URL + '/cv/save');
-    expect(call.headers['content-type']).toMatch(/^application\/json/);
+    expect(call.headers['content-type']).toBe('application/json;charset=UTF-8');
     expect(call.headers.token).toBe('T-1');
     expect(call.headers['protocol-version']).toBe('1.1.0');
     expect(vi.mocked(showMask).mock.calls).toEqual([['Загрузка']]);
@@ -144,6 +144,14 @@ describe('the CV save', () => {
     expect(body).not.toHaveProperty('removeCv');
     // The record itself gets no photo.
     expect(cv).not.toHaveProperty('photo');
+  });
+
+  it('the token header goes also when the user counts as signed out; the version stays out', async () => {
+    user.authorized = false;
+    const { success, call } = save(newCv());
+    expect(call.headers.token).toBe('T-1');
+    await answer(call, { status: 'OK', result: { id: 'cv-1' }, version: '2.0' });
+    expect(success.mock.calls[0][0]).toEqual({ id: 'cv-1' });
   });
 
   it('a field left unset is left out; null keeps its form', () => {

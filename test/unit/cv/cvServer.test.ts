@@ -6,8 +6,17 @@ import { sessions } from '../../../server/state';
 const origin = useSampleServer();
 const ANNA = 'token-anna';
 const PYOTR = 'token-pyotr';
-// The smallest JPEG start: start-of-image and the next marker.
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0]).toString('base64');
+// A small whole JPEG: start of image, JFIF header, frame, scan with its data, end of image.
+const JPEG_BYTES = [
+  [0xff, 0xd8],
+  [0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0],
+  [0xff, 0xc0, 0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0],
+  [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0],
+  [0xd2, 0xcf, 0x20],
+  [0xff, 0xd9],
+];
+const JPEG = Buffer.from(JPEG_BYTES.flat()).toString('base64');
+const jpegWith = (...parts: number[][]) => Buffer.from(parts.flat()).toString('base64');
 
 beforeEach(() => {
   sessions.set(ANNA, { token: ANNA, userId: '100001' });
@@ -137,6 +146,19 @@ describe('the sample CV endpoints', () => {
     ['not base64', '***'],
     ['not a JPEG', Buffer.from('GIF89a-----').toString('base64')],
     [
+      'a JPEG start and markup',
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff]),
+        Buffer.from('<script>x()</script>'),
+      ]).toString('base64'),
+    ],
+    ['a JPEG without its end', jpegWith(...JPEG_BYTES.slice(0, 5))],
+    ['a JPEG with no frame', jpegWith(JPEG_BYTES[0], JPEG_BYTES[1], ...JPEG_BYTES.slice(3))],
+    [
+      'a JPEG whose segment runs past the end',
+      jpegWith(JPEG_BYTES[0], [0xff, 0xe0, 0x7f, 0xff], JPEG_BYTES[5]),
+    ],
+    [
       'larger than 1 MB decoded',
       Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)]).toString(
         'base64',
@@ -168,6 +190,37 @@ describe('the sample CV endpoints', () => {
       ANNA,
     );
     expect(operation.http).toBe(413);
+  });
+
+  it('an edited published CV goes back to moderation', async () => {
+    const published = (await call('GET', '/cv/fetch', { id: 'cv-1001' }, ANNA)).result!;
+    expect(published.status).toBe('ACCEPTED');
+    const saved = await call(
+      'POST',
+      '/cv/save',
+      { ...published, salary: '90000', photo: photo('') },
+      ANNA,
+    );
+    expect(saved.result).toMatchObject({ status: 'WAITING', moderated: false, salary: '90000' });
+  });
+
+  it('a removed CV takes its photo with it; every answer says nosniff', async () => {
+    const fields = {
+      id: 'cv-1001',
+      positionName: 'Главный бухгалтер',
+      email: 'anna.smirnova@example.ru',
+    };
+    const saved = await call('POST', '/cv/save', { ...fields, photo: photo(JPEG) }, ANNA);
+    const address = String(saved.result!.userPic);
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    await call('POST', '/cv/remove', { code: 'cv-1001' }, ANNA);
+    expect((await fetch(address)).status).toBe(404);
+    const api = await fetch(origin() + '/api/cv/fetchAll', {
+      headers: { 'protocol-version': '1.1.0' },
+    });
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('a photo address without its key serves nothing', async () => {

@@ -10,7 +10,7 @@ import {
   photoAddress,
   type Line,
 } from '../../../www/protected/controllers/personal/cvSections';
-import { isRouteId } from '../../../www/protected/controllers/personal/cvList';
+import { routeId } from '../../../www/public/helpers/links';
 
 const views = resolve(import.meta.dirname, '../../../www/protected/views');
 
@@ -264,6 +264,6 @@ describe('addresses and route segments from the server', () => {
     ['', false],
     [undefined, false],
   ])('id %j may be a route segment: %s', (id, allowed) => {
-    expect(isRouteId(id)).toBe(allowed);
+    expect(routeId(id) !== undefined).toBe(allowed);
   });
 });

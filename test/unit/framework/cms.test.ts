@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootstrap, m, t } from '../../../www/private/bootstrap';
+import { bootstrap } from '../../../www/private/bootstrap';
+import { m, t } from '../../../www/private/texts';
 import { cms, require, settled } from '../../../www/private/cms';
 import { config } from '../../../www/private/class/config';
 import { createApplicationObject } from '../../../www/private/class/app';

@@ -1,7 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { compile, loadSanitizer, sanitize } from '../../../www/platform/templateEngine';
+import {
+  compile,
+  allowPicturesFrom,
+  formattingStyle,
+  loadSanitizer,
+  sanitize,
+} from '../../../www/platform/templateEngine';
 import { templates } from '../../../www/private/core/templates';
 
 const VIEWS = resolve(import.meta.dirname, '../../../www/protected/views');
@@ -108,8 +114,8 @@ describe('template engine', () => {
     ['a value in an attribute', '<p title="{{it.v}}"></p>', `<p title="${escaped}"></p>`],
     ['a value in a condition', '{{@if(it.v)}}{{it.v}}{{/if}}', escaped],
     ['a row of a list', '{{@each(it.rows) => row}}{{row}}{{/each}}', escaped],
-    ['sanitised text written without | safe', '{{it.v | rich}}', '&lt;img&gt;&amp;amp;'],
-    ['sanitised text written raw', '{{it.v | rich | safe}}', '<img>&amp;'],
+    ['sanitised text written without | safe', '{{it.v | rich}}', '&amp;amp;'],
+    ['sanitised text written raw', '{{it.v | rich | safe}}', '&amp;'],
   ])('writes %s safely', (_what, template, expected) => {
     expect(compile(template)({ v: hostile, rows: [hostile] })).toBe(expected);
   });
@@ -147,14 +153,52 @@ describe('formatted API text', () => {
     ['a relative link', '<a href="personal/action/cvList">x</a>', '<a>x</a>'],
     ['a script link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a mail link', '<a href="mailto:a@b.ru">x</a>', '<a>x</a>'],
-    ['a data picture', '<img src="data:image/svg+xml,<svg/>">', '<img>'],
+    ['a data picture', '<img src="data:image/svg+xml,<svg/>">', ''],
     ['an id standing in for a control', '<a id="backButton">назад</a>', '<a>назад</a>'],
-    ['a name', '<img name="btn" src="https://x.ru/a.png">', '<img src="https://x.ru/a.png">'],
+    [
+      'a name',
+      '<img name="btn" src="https://api.test/logo/a.png">',
+      '<img src="https://api.test/logo/a.png">',
+    ],
     ['data attributes', '<p data-route="search/action/index" data-index="1">x</p>', '<p>x</p>'],
     ['a handler', '<p onclick="alert(1)">x</p>', '<p>x</p>'],
     ['a script', '<script>alert(1)</script>x', 'x'],
+    ['a picture of another origin', '<p>x<img src="https://track.example/t.gif"></p>', '<p>x</p>'],
+    [
+      'a picture in a table background',
+      '<table background="https://t.example/a.gif"></table>',
+      '<table></table>',
+    ],
+    ['an open dialog', '<dialog open><p>окно</p></dialog>x', '<p>окно</p>x'],
+    ['a details block', '<details open><summary>ещё</summary>текст</details>', 'ещётекст'],
+    ['a form', '<form action="https://evil.example"><input name="q"></form>x', 'x'],
+    ['a class of the app', '<p class="header">x</p>', '<p>x</p>'],
+    ['a popover', '<p popover="manual">x</p>', '<p>x</p>'],
+    ['a video', '<video src="https://t.example/v.mp4" autoplay></video>x', 'x'],
   ])('drops %s', (_what, html, expected) => {
+    allowPicturesFrom('https://api.test/api');
     expect(sanitize(html)).toBe(expected);
+  });
+
+  it.each([
+    ['position:fixed;inset:0;z-index:2147483647', ''],
+    ['color: red; position: absolute; top: 0', 'color: red'],
+    ['font-weight:bold;text-align:center;margin:-100px', 'font-weight: bold; text-align: center'],
+    ['color: rgb(10, 20, 30); width: 200vw; height: 100vh', 'color: rgb(10, 20, 30)'],
+    [
+      'background-color: #ffe; background-image: url(https://t.example/x.gif)',
+      'background-color: #ffe',
+    ],
+    ['color: expression(alert(1)); transform: scale(9)', ''],
+    ['position: sticky; display: block', ''],
+  ])('style "%s" keeps only "%s"', (style, kept) => {
+    expect(formattingStyle(style)).toBe(kept);
+    const html = sanitize(`<a style="${style}" href="https://korvenal.example/">x</a>`);
+    expect(html).toBe(
+      kept === ''
+        ? '<a href="https://korvenal.example/">x</a>'
+        : `<a style="${kept};" href="https://korvenal.example/">x</a>`.replace(';"', '"'),
+    );
   });
 });
 

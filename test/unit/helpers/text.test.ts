@@ -53,8 +53,14 @@ describe('text rules', () => {
   it.each([
     ['ivanov@mail.ru', true],
     ['i.i.ivanov@sub.mail.ru', true],
-    ['"ivan ivanov"@mail.ru', true],
-    ['ivan@[192.168.0.1]', true],
+    // Quoted names and address literals could carry what a mail link must not.
+    ['"ivan ivanov"@mail.ru', false],
+    ['"ivan?cc=spy@evil.example"@mail.ru', false],
+    ['ivan@[192.168.0.1]', false],
+    ['anna@example.ru?bcc=spy%40evil.example&subject=x&body=y', false],
+    ['anna?bcc=spy@evil.example', false],
+    ['anna%40x@evil.example', false],
+    ['anna+jobs@example.ru', true],
     ['ivan-1@my-host.org', true],
     ['ivan@mail', false],
     ['ivan@mail.r', false],

@@ -5,7 +5,7 @@ import {
   type FeedbackMessage,
 } from '../../../www/protected/controllers/personal/feedback';
 import { attachPhoneMask, maskPattern } from '../../../www/public/helpers/phoneInput';
-import { text } from '../../../www/private/bootstrap';
+import { text } from '../../../www/private/texts';
 
 const COMPLETE: FeedbackMessage = {
   firstName: 'Анна',
@@ -76,10 +76,10 @@ describe('the phone mask', () => {
     document.body.appendChild(input);
     const mask = attachPhoneMask(input, '7 (999) 999 9999');
     mask.value = '9123456789';
-    expect(input.value).toBe('7 (912) 345 6789');
+    expect(input.value).toBe('+7 (912) 345-67-89');
     expect(mask.unmaskedValue).toBe('9123456789');
     const restored = attachPhoneMask(document.createElement('input'), '7 (999) 999 9999', '91234');
-    expect(restored.value).toBe('7 (912) 34');
+    expect(restored.value).toBe('+7 (912) 34');
     input.remove();
   });
 });

@@ -454,6 +454,67 @@ describe('actions', () => {
   });
 });
 
+describe('the height of a list that scrolls by itself', () => {
+  // Boxes as "top,bottom" on each element; the list's own box is its top once collapsed.
+  const holder = (inner: string, attributes = 'data-box="100,500"') =>
+    `<div id="holder" ${attributes}>${inner}</div>`;
+  it.each([
+    [
+      'takes the room left below a controls row',
+      holder('<div data-box="100,150"></div><div id="list" data-box="150,150"></div>'),
+      '350px',
+    ],
+    [
+      "keeps out of the holder's padding",
+      holder(
+        '<div data-box="100,150"></div><div id="list" data-box="150,150"></div>',
+        'data-box="100,500" style="padding-bottom: 10px"',
+      ),
+      '340px',
+    ],
+    [
+      'leaves the room of a footer below it',
+      holder('<div id="list" data-box="100,100"></div><div data-box="100,160"></div>'),
+      '340px',
+    ],
+    [
+      'ignores content laid over the holder',
+      holder(
+        '<div id="list" data-box="100,100"></div>' +
+          '<div style="position: absolute" data-box="100,500"></div>',
+      ),
+      '400px',
+    ],
+    [
+      'grows with its rows in a holder that grows with its content',
+      holder(
+        '<div data-box="100,150"></div><div id="list" data-box="150,150"></div>',
+        'data-box="100,150"',
+      ),
+      'auto',
+    ],
+    [
+      'grows with its rows inside another scroll area',
+      `<div class="scrollView">${holder('<div id="list" data-box="100,100"></div>')}</div>`,
+      'auto',
+    ],
+  ])('%s', (_what, markup, height) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const [top, bottom] = (this.dataset.box ?? '0,0').split(',').map(Number);
+      return { top, bottom, height: bottom - top, left: 0, right: 390, width: 390 } as DOMRect;
+    });
+    document.getElementById('panel')!.innerHTML = markup;
+    const element = document.getElementById('list')!;
+    element.style.flex = '1 1 auto';
+    listView.init(element);
+    expect(element.style.height).toBe(height);
+    // Measured collapsed, then given back its own flex.
+    expect(element.style.flex).toBe('1 1 auto');
+  });
+});
+
 describe('init', () => {
   it.each([null, 'list', { nodeType: 1 }])(
     'refuses %j with a console error and no widget',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { areaOf, boxParams, plainParams } from '../../../www/public/plugins/mapLayers';
-import { savedLayers, turnLayer } from '../../../www/protected/controllers/map/panel';
+import { savedLayers, turnLayer } from '../../../www/public/plugins/layerState';
 import { boxArea, firstRegionBox } from '../../../www/protected/controllers/vacancy/mapTab';
 import { regionBoundaries } from '../../../www/protected/modules/regionBoundaries';
 import { cms } from '../../../www/private/cms';

@@ -110,6 +110,35 @@ describe('addItems', () => {
     expect((ymap.added[0] as Placemark).options).toEqual(expected);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a layout template with markup',
+      { iconLayout: 'default#imageWithContent', iconContentLayout: '<img src=x onerror=alert(1)>' },
+      {},
+    ],
+    [
+      'a colour that is not one',
+      { iconColor: 'red;background:url(x)', preset: 'islands#dotIcon' },
+      { preset: 'islands#dotIcon' },
+    ],
+    [
+      'a preset that is markup',
+      { preset: '<b>x</b>', iconImageHref: 'https://t.example/i.png' },
+      {},
+    ],
+  ])(
+    'takes of a record’s own marker options nothing but a checked look: %s',
+    (_what, own, kept) => {
+      const { ymap, mapObject } = make();
+      mapObject.addItems([{ lat: 55, lon: 37, placemarkOptions: own }]);
+      expect((ymap.added[0] as Placemark).options).toEqual({
+        ...kept,
+        iconColor: '#e44d33',
+        hideIcon: false,
+      });
+    },
+  );
+
   it('writes names into hints and captions as text, and sanitises the balloon', () => {
     const { ymap, mapObject } = make();
     mapObject.addItems([

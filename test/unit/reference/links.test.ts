@@ -4,17 +4,21 @@ import {
   distanceKm,
   guessNearestCenter,
   mailAddress,
-  siteAddress,
 } from '../../../www/protected/controllers/employmentService';
+import { siteLink } from '../../../www/public/helpers/links';
 
 describe('the card links', () => {
   it.each([
-    ['+7 (812) 576-07-14', 'tel://78125760714'],
+    ['+7 (812) 576-07-14', 'tel://+78125760714'],
     ['8 (3843) 74-21-05', 'tel://83843742105'],
+    // Two numbers and an extension: the first number alone, never the digits glued together.
+    ['8 (800) 100-00-00, +7 (812) 576-07-14 доб. 123', 'tel://88001000000'],
+    ['+7 (812) 576-07-14 доб. 123', 'tel://+78125760714'],
+    ['8 (812) 576-07-14; 8 (812) 576-07-15', 'tel://88125760714'],
     ['', ''],
     ['нет телефона', ''],
     [undefined, ''],
-  ])('dials the digits of %j alone', (phone, expected) => {
+  ])('dials %j as %j', (phone, expected) => {
     expect(dialAddress(phone)).toBe(expected);
   });
 
@@ -37,7 +41,7 @@ describe('the card links', () => {
     ['', ''],
     [42, ''],
   ])('links the site %j as %j', (site, expected) => {
-    expect(siteAddress(site)).toBe(expected);
+    expect(siteLink(site) ?? '').toBe(expected);
   });
 
   it.each([
@@ -45,7 +49,7 @@ describe('the card links', () => {
     [' info@zanyatost78.ru ', 'mailto:info@zanyatost78.ru'],
     ['info@zanyatost78.ru?subject=x&body=y', ''],
     ['Иванов <info@czn.ru>', ''],
-    ['info@почта.рф', 'mailto:info@почта.рф'],
+    ['info@почта.рф', ''],
     ['javascript:alert(1)//@x.ru', ''],
     ['нет', ''],
     ['a@b', ''],

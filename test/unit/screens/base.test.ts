@@ -43,7 +43,7 @@ function declareDemo(): Demo {
     'demo',
     {
       show(this: Demo, name: string) {
-        this._updateHeader(name, name !== 'home');
+        this._updateHeader(name, { back: name !== 'home' });
         this._updateContent(`<p class="screen">${name}</p>`);
       },
       twice(this: Demo) {
@@ -172,7 +172,7 @@ describe('controller base', () => {
   describe('header', () => {
     it('draws the menu button, the title and the right button, and drops the logo', () => {
       $('#header')!.classList.add('logo');
-      demo._updateHeader('Фильтр <b>', false, true, { type: 'ok' });
+      demo._updateHeader('Фильтр <b>', { button: { type: 'ok' } });
       expect($('#menubadge')).not.toBeNull();
       expect($('#backButton')).toBeNull();
       expect($('.header__title')!.textContent).toBe('Фильтр <b>');
@@ -194,7 +194,7 @@ describe('controller base', () => {
     });
 
     it.each([undefined, null])('draws an empty title for a title %s', (title) => {
-      demo._updateHeader(title, true);
+      demo._updateHeader(title, { back: true });
       expect($('.header__title')!.textContent).toBe('');
     });
 

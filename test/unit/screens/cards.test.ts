@@ -50,11 +50,12 @@ function record(fields: Record<string, unknown>): ModelRecord {
 
 describe('links and route segments from API values', () => {
   it.each([
-    ['+7 (495) 123-45-67', 'tel:+7 (495) 123-45-67'],
-    ['8 800 555 35 35', 'tel:8 800 555 35 35'],
+    ['+7 (495) 123-45-67', 'tel:+74951234567'],
+    ['8 800 555 35 35', 'tel:88005553535'],
     ['84951234567', 'tel:84951234567'],
-    ['+7 (495) 123-45-67 доб. 123', undefined],
-    ['8 (800) 555-35-35, +7 (495) 123-45-67', undefined],
+    ['+7 (495) 123-45-67 доб. 123', 'tel:+74951234567'],
+    ['8 (800) 555-35-35, +7 (495) 123-45-67', 'tel:88005553535'],
+    ['8 (800) 555-35-35 или 8 (495) 123-45-67', 'tel:88005553535'],
     ['8-800-RABOTA-1', undefined],
     ['javascript:alert(1)', undefined],
     ['+ - ()', undefined],
@@ -67,11 +68,10 @@ describe('links and route segments from API values', () => {
   it.each([
     ['hr@example.ru', 'mailto:hr@example.ru'],
     [' hr@example.ru ', 'mailto:hr@example.ru'],
-    [
-      'hr@example.ru?cc=all@example.ru&body=x',
-      'mailto:hr@example.ru%3Fcc%3Dall@example.ru%26body%3Dx',
-    ],
-    ['a b@example.ru', 'mailto:a%20b@example.ru'],
+    // Not an address, so no link: a recipient or a body can never be added.
+    ['hr@example.ru?cc=all@example.ru&body=x', undefined],
+    ['hr?cc=all@example.ru', undefined],
+    ['a b@example.ru', undefined],
     ['', undefined],
   ])('e-mail %j mails %j', (email, link) => {
     expect(mailLink(email)).toBe(link);
@@ -123,6 +123,7 @@ describe('links and route segments from API values', () => {
     ['a?b', undefined],
     ['a b', undefined],
     ['../x', undefined],
+    ['%2F', undefined],
     ['', undefined],
     [0, undefined],
     [null, undefined],

@@ -24,7 +24,7 @@ const screens = defineController('guarded', {
     this._updateContent('<p class="screen">list</p>', false);
   },
   card(): void {
-    this._updateHeader('Резюме', true);
+    this._updateHeader('Резюме', { back: true });
     this._updateContent('<p class="screen">card</p>', false);
     pending.removed = this.guard(() => {
       stack.back(true);

@@ -33,7 +33,7 @@ const screens = defineController('screens', {
     pending.open = this.guard(() => stack.push('/screens/action/card'));
   },
   card(): void {
-    this._updateHeader('Вакансия', true);
+    this._updateHeader('Вакансия', { back: true });
     this._updateContent('<p class="screen">card</p>');
     pending.answer = this.guard((text: string) => {
       this._updateContent(`<p class="screen">${text}</p>`, false);

@@ -220,6 +220,57 @@ describe('signing in and out', () => {
   });
 });
 
+describe("one person's cached records never reach the next", () => {
+  const PERSONAL = ['cv_items_{}', 'cv_5', 'interactions_items_{}', 'invites_7', 'feedback_fields'];
+  const SHARED = ['vacancy_items_{}', 'vacancy_1000001'];
+
+  /** A's session ran and left its records; what the next start or sign-in sees of them. */
+  function leftByA(): void {
+    user.auth({ token: 'tok-a', userId: '100001', ...RECORD });
+    for (const name of [...PERSONAL, ...SHARED]) cache.set(name, { owner: 'A' });
+    signedOut();
+  }
+  const left = () => [...PERSONAL, ...SHARED].filter((name) => cache.get(name) !== null);
+
+  it.each<[string, () => void, string[]]>([
+    ['a start with no session', () => user.init(SETTINGS), SHARED],
+    [
+      'a start whose restore fails',
+      () => {
+        storedSession('100001', 'stale');
+        user.init(SETTINGS);
+        void answer(calls[0], { status: 'TOKEN_NOT_FOUND' });
+      },
+      SHARED,
+    ],
+    ['another user signing in', () => user.auth({ token: 'tok-b', userId: '200002' }), SHARED],
+    [
+      'the same user signing in again',
+      () => user.auth({ token: 'tok-a2', userId: '100001' }),
+      [...PERSONAL, ...SHARED],
+    ],
+  ])('%s', async (_road, road, kept) => {
+    leftByA();
+    sessionStorage.clear();
+    road();
+    await settle();
+    expect(left()).toEqual(kept);
+  });
+
+  it("a guest's typed fields stay for whoever signs in next, a user's go with the session", () => {
+    user.init(SETTINGS);
+    cache.set('feedback_fields', { text: 'guest' });
+    user.init(SETTINGS);
+    user.auth({ token: 'tok-b', userId: '200002' });
+    expect(cache.get('feedback_fields')).toEqual({ text: 'guest' });
+    cache.set('feedback_fields', { text: 'B' });
+    sessionStorage.clear();
+    signedOut();
+    user.init(SETTINGS);
+    expect(cache.get('feedback_fields')).toBeNull();
+  });
+});
+
 describe('the SMS-code throttle', () => {
   beforeEach(() => user.init(SETTINGS));
 

@@ -30,14 +30,11 @@ export const FRAMEWORK_FILES = [
   'private/class/cacheStorage',
 ];
 
-/** The shared run-time record of the app, made by the ready step. */
+/**
+ * The shared run-time record of the app, made by the app's ready step. The framework holds it
+ * and knows none of its keys: the app declares them by extending this interface.
+ */
 export interface Globals {
-  currentRegion: Array<{ id: string; name: string }> | null;
-  locationLat?: number;
-  locationLon?: number;
-  searchViewSettings?: unknown;
-  cities?: unknown;
-  moreParamsOpened?: boolean;
   [key: string]: unknown;
 }
 
@@ -67,7 +64,7 @@ export function createApplicationObject() {
       log: undefined as unknown,
       transition: true,
       backTransition: false,
-      globals: { currentRegion: null } as Globals,
+      globals: {} as Globals,
     },
   );
   application.controllersDir('protected/controllers/');

@@ -2,7 +2,7 @@
 // registers the result and gives it the one routable entry `action`, which checks access,
 // runs the base's hooks around the action and turns failures into sign-in or an alert.
 import { cms } from '../cms';
-import { m, text } from '../bootstrap';
+import { m, text } from '../texts';
 import { controllerRegistry, type ControllerObject } from '../core/controllerRegistry';
 import { HttpException } from '../exception/httpException';
 import { log } from '../modules/log';
@@ -10,6 +10,7 @@ import { box } from '../modules/box';
 import { acl } from './acl';
 import { config } from './config';
 import { visits } from '../core/visits';
+import { signIn } from '../core/signIn';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { hideMask } from '../../public/helpers/mask';
 
@@ -17,8 +18,6 @@ export type ControllerFactory = (name: string, members: object, base?: object) =
 
 type Members = Record<string, unknown>;
 type Views = Record<string, string>;
-
-export const AUTH_ROUTE = '/main/action/auth/';
 
 /** Members that a route never runs: the hooks and the template record. */
 export const HOOKS: ReadonlySet<string> = new Set([
@@ -55,7 +54,7 @@ function errorMessage(error: unknown): string {
 }
 
 function isSignInRoute(controllerName: string, actionName: string | undefined): boolean {
-  return '/' + controllerName + '/action/' + String(actionName) + '/' === AUTH_ROUTE;
+  return '/' + controllerName + '/action/' + String(actionName) + '/' === signIn.route();
 }
 
 /** The wrapper's own members, the lowest layer of every controller. */
@@ -96,7 +95,7 @@ function wrapperMembers(name: string, baseMembers: ReadonlySet<string>): Members
       } catch (error) {
         // The sign-in screen denied would only deny itself again, for ever.
         if (errorCode(error) === 401 && !isSignInRoute(name, args[0])) {
-          navigationStack.push(AUTH_ROUTE);
+          navigationStack.push(signIn.route());
           return true;
         }
         log.add(errorMessage(error), log.CATEGORY_SYSTEM, log.LEVEL_UNKNOWN_ERROR);

@@ -1,5 +1,5 @@
 import { log } from '../modules/log';
-import { m } from '../bootstrap';
+import { m } from '../texts';
 
 /** A framework failure: writes itself to the log and dumps it when made. */
 export class Exception extends Error {

@@ -1,7 +1,7 @@
 // The failure of one API call: handed to error callbacks, never thrown. It writes its log
 // line and dumps the log when made.
 import { log } from '../modules/log';
-import { m, t, text } from '../bootstrap';
+import { m, t, text } from '../texts';
 
 export interface RequestInfo {
   url?: string;

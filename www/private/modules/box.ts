@@ -1,5 +1,5 @@
 import { register } from '../registry';
-import { text } from '../bootstrap';
+import { text } from '../texts';
 import { hasNativeDialogs, nativeAlert, plainAlert } from '../../platform/dialogs';
 
 export const box = {

@@ -2,17 +2,19 @@
 // session headers, picks the body form, shows the loading mask for slow answers and
 // unwraps the response envelope.
 import { register, lookup } from '../registry';
-import { text } from '../bootstrap';
+import { text } from '../texts';
 import { config } from '../class/config';
 import { enums } from '../class/enums';
 import { trigger } from '../core/events';
 import { route } from '../core/router';
+import { signIn } from '../core/signIn';
 import { RequestException } from '../exception/requestException';
 import { session } from './session';
 import { send, type HttpResult } from '../../platform/http';
 import { connectionType } from '../../platform/network';
 import { platformName } from '../../platform/device';
 import { showLongBottomToast } from '../../platform/toast';
+import { allowPicturesFrom } from '../../platform/templateEngine';
 import { showMask, hideMask } from '../../public/helpers/mask';
 import { isRecord } from '../isRecord';
 
@@ -83,6 +85,14 @@ export interface CallOptions {
   offlineCheck?: boolean;
   /** false: a failure's log names the full address alone, never the data sent (personal data). */
   logData?: boolean;
+  /** Called once the answer came, whatever it was, before any callback (also when none is). */
+  ended?: () => void;
+  /** The content type of a JSON body, when the endpoint expects another spelling. */
+  jsonType?: string;
+  /** true: the "token" header goes with the call whatever the sign-in state (empty without one). */
+  tokenAlways?: boolean;
+  /** false: the envelope's `version` is not copied into the result. */
+  copyVersion?: boolean;
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
@@ -91,6 +101,7 @@ function encodeCall(
   address: string,
   data: RequestData,
   form?: 'form' | 'json',
+  jsonType = JSON_TYPE,
 ): { address: string; body?: string; contentType?: string } {
   if (method === 'GET') {
     const query = encodeForm(data);
@@ -98,7 +109,7 @@ function encodeCall(
     return { address: address + (address.includes('?') ? '&' : '?') + query };
   }
   if (form === 'json' || (form !== 'form' && Object.keys(data).length > MAX_FORM_KEYS)) {
-    return { address, body: JSON.stringify(data), contentType: JSON_TYPE };
+    return { address, body: JSON.stringify(data), contentType: jsonType };
   }
   return { address, body: encodeForm(data), contentType: FORM_TYPE };
 }
@@ -149,7 +160,7 @@ export interface Callbacks {
 
 /** The sign-in screen, routed to without a page record. */
 function openSignIn(): void {
-  route('/main/action/auth/', undefined, true);
+  route(signIn.route(), undefined, true);
 }
 
 /**
@@ -162,10 +173,11 @@ export function dispatchEnvelope(
   callbacks: Callbacks,
   info: RequestInfo,
   lostSession: CallOptions['lostSession'] = 'error',
+  copyVersion = true,
 ): void {
   handle.envelope = envelope;
   const { status, result, version } = envelope;
-  if (version !== undefined && version !== null && version !== 0 && version !== '') {
+  if (copyVersion && version !== undefined && version !== null && version !== 0 && version !== '') {
     if (isRecord(result)) result.version = version;
   }
   if (status === enums.STATUS_TOKEN_NOT_FOUND && lostSession === 'error') {
@@ -220,6 +232,8 @@ export const request = {
   init(settings: RequestSettings = {}): void {
     if (settings.subject !== undefined) request.subject = settings.subject;
     if (settings.baseUrl !== undefined) request.baseUrl = settings.baseUrl;
+    // Formatted API text may show the API's own pictures, and no one else's.
+    allowPicturesFrom(request.baseUrl);
     if (settings.timeoutLoading !== undefined) request.timeoutLoading = settings.timeoutLoading;
   },
 
@@ -241,14 +255,18 @@ export const request = {
     const headers: Record<string, string> = {};
     const protocolVersion = config.param('protocolVersion');
     if (protocolVersion !== null) headers['protocol-version'] = String(protocolVersion);
-    const token = signedIn() ? session.token() : null;
-    if (token) headers.token = String(token);
+    if (options.tokenAlways) headers.token = session.token() ?? '';
+    else {
+      const token = signedIn() ? session.token() : null;
+      if (token) headers.token = String(token);
+    }
 
     const { address, body, contentType } = encodeCall(
       method,
       request.baseUrl + url,
       data,
       options.body,
+      options.jsonType,
     );
     if (contentType) headers['content-type'] = contentType;
 
@@ -262,9 +280,17 @@ export const request = {
       handle.responseText = answer.text;
       handle.responseHeaders = answer.headers;
       endMask();
+      options.ended?.();
       if (answer.ok) {
         const envelope = isRecord(answer.data) ? (answer.data as Envelope) : {};
-        dispatchEnvelope(envelope, handle, callbacks, info, options.lostSession);
+        dispatchEnvelope(
+          envelope,
+          handle,
+          callbacks,
+          info,
+          options.lostSession,
+          options.copyVersion,
+        );
       } else {
         dispatchFailure(answer, handle, callbacks, info);
       }

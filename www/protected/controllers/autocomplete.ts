@@ -1,6 +1,6 @@
 // The lookup screen: at least three characters typed, suggestions asked 300 ms after the
 // last key, and the tapped one handed back to the calling screen.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
@@ -37,7 +37,7 @@ export const autocompleteController = defineController('autocomplete', {
   index(): void {
     const request = navigationStack.getState();
     const title = typeof request.title === 'string' && request.title ? request.title : null;
-    this._updateHeader(title ?? text('SELECT_VALUE'), true);
+    this._updateHeader(title ?? text('SELECT_VALUE'), { back: true });
     this._updateContent(render('autocomplete_tpl'));
     this._field = request.field;
     this._params = isRecord(request.additionalRequestParams) ? request.additionalRequestParams : {};

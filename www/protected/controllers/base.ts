@@ -27,6 +27,12 @@ export interface RightButton {
   type: string;
 }
 
+/** The header of a screen: a back control (else the side-menu button) and a right button. */
+export interface HeaderOptions {
+  back?: boolean;
+  button?: RightButton;
+}
+
 interface MenuSubject {
   isAuthorized(): boolean;
   name(): string;
@@ -96,12 +102,7 @@ export interface BaseController {
   _fixKeyboardType(): void;
   _addInputHandler(): void;
   _updateMenu(): void;
-  _updateHeader(
-    title?: string | null,
-    backUrl?: unknown,
-    transition?: unknown,
-    rightButton?: RightButton,
-  ): void;
+  _updateHeader(title?: string | null, options?: HeaderOptions): void;
   _updateFooter(pressed?: string): void;
   _updateContent(html: string, transition?: boolean, page?: StackItem): boolean;
   _isCurrentPage(page: StackItem | undefined): boolean;
@@ -199,14 +200,9 @@ export function BaseControllerData(): BaseController {
       enableMenu();
     },
 
-    _updateHeader(
-      this: BaseController,
-      title?: string | null,
-      backUrl?: unknown,
-      _transition?: unknown,
-      rightButton?: RightButton,
-    ): void {
+    _updateHeader(this: BaseController, title?: string | null, options: HeaderOptions = {}): void {
       if (!this._inVisit()) return;
+      const { back: backUrl = false, button: rightButton } = options;
       const header = setHeader(render('header_tpl', { title, backUrl, rightButton }));
       header.classList.remove('logo');
       // Properties, not listeners: a screen replaces the back control's action by assigning

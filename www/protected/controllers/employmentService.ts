@@ -1,8 +1,8 @@
 // The state employment service of a region: its card with the centre nearest to the device,
 // and all the region's centres as a list (iOS) or on a map (elsewhere). The region is chosen
 // on the single-choice screen; the card comes back with the region shown last.
-import { REGION_CODE } from '../../public/helpers/links';
-import { text } from '../../private/bootstrap';
+import { dialNumber, mailLink, REGION_CODE, siteLink } from '../../public/helpers/links';
+import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../private/class/model';
@@ -42,46 +42,15 @@ interface MapClickEvent {
 
 // ---- rules of the card's links ----
 
-/** The dial address of a phone text: its digits alone ("+7 (812) 576-07-14" dials 78125760714). */
+/** The dial address of a phone text: its first number ("+7 (812) 576-07-14" dials +78125760714). */
 export function dialAddress(phone: unknown): string {
-  const digits = typeof phone === 'string' ? phone.replace(/\D/g, '') : '';
-  return digits ? 'tel://' + digits : '';
+  const number = dialNumber(phone);
+  return number ? 'tel://' + number : '';
 }
-
-const MAIL = /^[^\s@<>()"',;:?&#/\\]+@[a-zа-яё0-9-]+(\.[a-zа-яё0-9-]+)*\.[a-zа-яё]{2,}$/i;
 
 /** A mail link only for what is an e-mail address. */
 export function mailAddress(email: unknown): string {
-  if (typeof email !== 'string' || !MAIL.test(email.trim())) return '';
-  return 'mailto:' + email.trim();
-}
-
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-const WEB = /^https?:\/\//i;
-// "host:8080/…" starts like a scheme but is a bare host with a port.
-const HOST_WITH_PORT = /^[^:/]+:\d+(\/|$)/;
-
-/**
- * The site's link: an http(s) address as it stands, "http://" before a bare host, and no link
- * for any other scheme or for what is no address at all.
- */
-export function siteAddress(site: unknown): string {
-  if (typeof site !== 'string') return '';
-  const given = site.trim();
-  if (!given || /\s/.test(given)) return '';
-  let address = given;
-  if (given.startsWith('//')) address = 'http:' + given;
-  else if (!WEB.test(given)) {
-    if (SCHEME.test(given) && !HOST_WITH_PORT.test(given)) return '';
-    address = 'http://' + given;
-  }
-  try {
-    const url = new URL(address);
-    const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
-    return isWeb && url.hostname.includes('.') ? url.href : '';
-  } catch {
-    return '';
-  }
+  return mailLink(email) ?? '';
 }
 
 // ---- the nearest centre ----
@@ -321,7 +290,7 @@ export const employmentServiceController = defineController('employmentService',
       regionName: this.regionName,
       dial: dialAddress(record.phone),
       mail: mailAddress(record.email),
-      siteHref: siteAddress(record.site),
+      siteHref: siteLink(record.site) ?? '',
       picture: pictureAddress(record.headPic),
       hasCenters: centers.length > 0,
     });
@@ -420,7 +389,7 @@ export const employmentServiceController = defineController('employmentService',
     selectMenuItem(MENU_ENTRY);
     const state = navigationStack.getState();
     const centers = centersOf(state.centers);
-    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), true);
+    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), { back: true });
     const regionName = typeof state.regionName === 'string' ? state.regionName : '';
     const drawn = centers.length > 0 && this._updateContent(render('es_list_tpl', { regionName }));
     const element = document.getElementById('esList');
@@ -442,7 +411,7 @@ export const employmentServiceController = defineController('employmentService',
     const nearest = isRecord<EmploymentCenter>(state.nearestCenter)
       ? state.nearestCenter
       : undefined;
-    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), true);
+    this._updateHeader(text('EMPLOYMENT_SERVICES_TITLE'), { back: true });
     if (!this._updateContent(render('es_map_tpl'))) return;
     const popup = panel()?.querySelector<HTMLElement>('.es-popup');
     popup

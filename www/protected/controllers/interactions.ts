@@ -2,7 +2,7 @@
 // CV's invitations and responses on two tabs, each with its state choice and swipe actions
 // that archive an item or bring it back.
 import Swiper from 'swiper';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { visits } from '../../private/core/visits';
 import { sharedModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
@@ -213,7 +213,7 @@ export const interactionsController = defineController('interactions', {
   },
 
   _drawByCv(cv: ModelRecord, state: PageState): void {
-    this._updateHeader(String(cv.positionName ?? ''), true);
+    this._updateHeader(String(cv.positionName ?? ''), { back: true });
     this._updateContent(render('by_cv_tpl', {}));
     const panel = byId('panel');
     const slider = byId('interactionsSlider');

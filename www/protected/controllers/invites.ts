@@ -1,7 +1,7 @@
 // The invitation detail: marked read on the server when opened, archived (or brought back)
 // from its header, with links to the vacancy card and the CV view. The response detail is
 // the same screen over the responses model (controllers/responses.ts).
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
@@ -69,7 +69,7 @@ export function detailMembers(screen: DetailScreen): DetailMembers {
         sharedModel(screen.model).where({ code: record.id }).fetch(record.id);
       }
       (this as unknown as Shown)[screen.key] = record;
-      this._updateHeader(text(screen.title), true, undefined, { type: 'delete' });
+      this._updateHeader(text(screen.title), { back: true, button: { type: 'delete' } });
       this._updateContent(render(screen.template, record));
       const remove = document.getElementById('rightButton');
       if (remove) remove.onclick = () => this._removeShown();

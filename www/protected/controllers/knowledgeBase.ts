@@ -1,6 +1,6 @@
 // The knowledge base: three tiles, the employment laws, one law, and questions with answers
 // that open and close. Everything comes from lists the app holds.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
@@ -88,7 +88,7 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
   },
 
   laws(): void {
-    this._updateHeader(text('KB_LAWS_TITLE'), true);
+    this._updateHeader(text('KB_LAWS_TITLE'), { back: true });
     if (!this._updateContent(render('kb_list_tpl'))) return;
     fixedList(laws().fetchAll(), 'kb_law_item_tpl', (event) => {
       // A tap below the last row has no record.
@@ -104,12 +104,12 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
       navigationStack.back(true);
       return;
     }
-    this._updateHeader(text('KB_LAW_TITLE'), true);
+    this._updateHeader(text('KB_LAW_TITLE'), { back: true });
     this._updateContent(render('kb_law_tpl', law));
   },
 
   faq(): void {
-    this._updateHeader(text('KB_FAQ_TITLE'), true);
+    this._updateHeader(text('KB_FAQ_TITLE'), { back: true });
     if (!this._updateContent(render('kb_list_tpl'))) return;
     fixedList(questions().fetchAll(), 'kb_faq_item_tpl', (event) => this.showFaqItem(event));
   },

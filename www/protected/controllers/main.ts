@@ -1,7 +1,7 @@
 // The sign-in screen (and sign-out from the side menu), the technical-works screen and the
 // outdated-app screen. Sign-in goes through the identity provider's pages in the in-app
 // browser; the hidden field "SAMLResponse" of its last page is exchanged for a session.
-import { t, text } from '../../private/bootstrap';
+import { t, text } from '../../private/texts';
 import { config } from '../../private/class/config';
 import { enums } from '../../private/class/enums';
 import { render } from '../../private/core/templates';
@@ -97,7 +97,7 @@ export const mainController = defineController('main', {
       this._dropWaitingSignIn();
       const afterDenial = fromAcl !== '';
       const withBack = showBackButton === undefined || showBackButton === 'true';
-      this._updateHeader(text('AUTH_TITLE'), withBack);
+      this._updateHeader(text('AUTH_TITLE'), { back: withBack });
       this._updateContent(
         render(AUTH_TEMPLATE, {
           img: 'user',
@@ -220,7 +220,7 @@ export const mainController = defineController('main', {
 
   techWorks(): void {
     this._dropWaitingSignIn();
-    this._updateHeader(' ', false);
+    this._updateHeader(' ');
     this._updateContent(
       render(AUTH_TEMPLATE, {
         text: text('TECH_WORKS'),
@@ -231,7 +231,7 @@ export const mainController = defineController('main', {
 
   oldProtocol(store?: string): void {
     this._dropWaitingSignIn();
-    this._updateHeader(' ', false);
+    this._updateHeader(' ');
     const platform = reportedPlatform();
     let buttonTitle: string | undefined;
     if (platform !== undefined) {
@@ -251,7 +251,7 @@ export const mainController = defineController('main', {
   },
 
   notice(code?: string): void {
-    this._updateHeader(' ', true);
+    this._updateHeader(' ', { back: true });
     this._updateContent(
       render(AUTH_TEMPLATE, { text: t('NOTICE_' + String(code ?? '').toUpperCase(), '') }),
     );

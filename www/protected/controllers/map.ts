@@ -1,7 +1,7 @@
 // The map screen: one vacancy on a full-screen map with the housing and infrastructure
 // layers of the result map tab ("/map/action/index/vacancy"), or one bare point
 // ("/map/action/show/<lat>/<lon>").
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { visits } from '../../private/core/visits';
 import { render } from '../../private/core/templates';
 import { navigationStack } from '../../public/plugins/navigationStack';
@@ -49,7 +49,7 @@ export const mapController = defineController('map', {
       navigationStack.back(true);
       return;
     }
-    this._updateHeader(text('MAP'), true);
+    this._updateHeader(text('MAP'), { back: true });
     if (!this._updateContent(render(MAP_TEMPLATE, {}))) return;
     const root = screen();
     if (!root) return;
@@ -112,7 +112,7 @@ export const mapController = defineController('map', {
       navigationStack.back(true);
       return;
     }
-    this._updateHeader(text('MAP'), true);
+    this._updateHeader(text('MAP'), { back: true });
     if (!this._updateContent(render(MAP_TEMPLATE, { noControls: true }))) return;
     map.create({ map_id: 'map', height: document.getElementById('panel')?.clientHeight }).then(
       this.guard((mapObject: MapObject) => {

@@ -1,6 +1,6 @@
 // The generic picker: the caller's choice list with a not-set row first, one or several rows
 // marked, and the very records chosen handed back under the caller's key.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import type {
@@ -82,8 +82,11 @@ export const multipleSelectController = defineController('multipleSelect', {
       ];
       request.values = this.values;
     }
-    this._updateHeader(request.selectTitle || text('SELECT_VALUE'), true, undefined, {
-      type: 'ok',
+    this._updateHeader(request.selectTitle || text('SELECT_VALUE'), {
+      back: true,
+      button: {
+        type: 'ok',
+      },
     });
     const ok = document.getElementById('rightButton');
     if (ok) {

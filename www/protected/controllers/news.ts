@@ -1,6 +1,6 @@
 // The portal's news: a list that loads page after page as one scrolls, and one item in full.
 // Coming back from an item, the list loads as many pages as it had and returns to its place.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
@@ -48,7 +48,7 @@ export const newsController = defineController('news', {
 
   index(): void {
     if (takeOwnPage(LIST_ROUTE)) return;
-    this._updateHeader(text('NEWS_TITLE'), false, undefined, TWITTER);
+    this._updateHeader(text('NEWS_TITLE'), { button: TWITTER });
     const page = navigationStack.getCurrentPage();
     if (!this._updateContent(render('news_tpl'))) return;
     const list = listView.init(document.getElementById('newsList'));
@@ -146,7 +146,7 @@ export const newsController = defineController('news', {
       navigationStack.back(true);
       return;
     }
-    this._updateHeader(text('NEWS_TITLE_DETAIL'), true, undefined, TWITTER);
+    this._updateHeader(text('NEWS_TITLE_DETAIL'), { back: true, button: TWITTER });
     const draw = () =>
       this._updateContent(
         render('news_detail_tpl', { ...item, picture: pictureAddress(item.newsPic) }),

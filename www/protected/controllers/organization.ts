@@ -1,7 +1,7 @@
 // The card of one employer: logo, name, description, site and e-mail, history, its
 // vacancies by sphere and its structure. A sphere opens the result list of the company's
 // vacancies in it; a unit opens that unit's own card.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack } from '../../public/plugins/navigationStack';
@@ -116,7 +116,7 @@ export const organizationController = defineController('organization', {
 
   _showCompany(record: ModelRecord, companyCode: string): void {
     const page = navigationStack.getCurrentPage();
-    this._updateHeader(text('ORGANIZATION_TITLE'), true);
+    this._updateHeader(text('ORGANIZATION_TITLE'), { back: true });
     if (!this._updateContent(render('org_info_tpl', companyView(record)), undefined, page)) return;
     const element = card();
     if (!element) return;

@@ -1,6 +1,6 @@
 // The housing offers at one point of the map: price, description and address of each, and
 // its advertisement opened in the system browser.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack } from '../../public/plugins/navigationStack';
@@ -72,7 +72,7 @@ export const realtyController = defineController('realty', {
   _showOffers(offers: ModelRecord[], hireType: string): boolean {
     const page = navigationStack.getCurrentPage();
     const title = hireType === 'RENT' ? text('LAYERS_FLAT_RENT') : text('LAYERS_FLAT_SALE');
-    this._updateHeader(title, true);
+    this._updateHeader(title, { back: true });
     const html = render('realty_tpl', { address: offers[0].address });
     if (!this._updateContent(html, undefined, page)) return true;
     const list = listView.init(document.querySelector('#panel .realty__list'));

@@ -1,7 +1,7 @@
 // The response detail (the invitation detail's screen over the responses model), and the new
 // response to a vacancy: one of the CVs that employers may see, an optional cover letter, and
 // one send per entry.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
@@ -87,7 +87,7 @@ export const responsesController = defineController('responses', {
     this.response = responsesModel().createInstance({ vacancy });
     const keptCv = eligible.findIndex((cv) => cv.id === state[CHOSEN_CV_KEY]);
     const letter = state[LETTER_KEY];
-    this._updateHeader(text('RESPONSE_TITLE'), true, undefined, { type: 'send' });
+    this._updateHeader(text('RESPONSE_TITLE'), { back: true, button: { type: 'send' } });
     this._updateContent(
       render('response_tpl', {
         vacancy,

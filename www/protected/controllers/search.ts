@@ -1,6 +1,6 @@
 // The search form, the app's first screen: the filters a person picks, kept for the run,
 // turned into the vacancy query by "Найти работу".
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
@@ -293,7 +293,7 @@ export const searchController = defineController('search', {
         this.guard(() => showGenericError()),
       );
 
-    this._updateHeader(text('HOME_TITLE'), false, undefined, { type: 'flush' });
+    this._updateHeader(text('HOME_TITLE'), { button: { type: 'flush' } });
     const clear = byId('rightButton');
     if (clear) {
       clear.setAttribute('aria-label', text('SEARCH_CLEAR_LABEL'));

@@ -2,7 +2,7 @@
 // the save of a whole record with its photo. Lifetimes of 1 ms send every online read to the
 // API, while offline the last stored answer serves.
 import { cms } from '../../private/cms';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { cacheStorage } from '../../private/class/cacheStorage';
 import {
   shareModel,
@@ -17,11 +17,13 @@ import {
   type SuccessCallback,
 } from '../../private/modules/request';
 import type { RequestException } from '../../private/exception/requestException';
+import { oneAtATime, recordKey } from '../../public/helpers/oneAtATime';
 
 export const CV_TTL_MS = 1;
 export const CV_SAVE_URL = '/cv/save';
 export const PHOTO_NAME = 'userpic.jpg';
 export const PHOTO_TYPE = 'image/jpeg';
+export const SAVE_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
 /** A CV as the screens handle it: the record's fields and its operations. */
 export interface CvRecord extends ModelRecord {
@@ -114,14 +116,18 @@ function operation(path: string) {
     errorCallback?: ErrorCallback,
   ): unknown {
     const id = this.id;
-    return request.make(
-      path,
-      { code: id },
-      (result, status) => {
-        forgetStoredCv(id);
-        successCallback?.(result, status);
-      },
-      errorCallback,
+    return oneAtATime(recordKey('cv', id), (guard) =>
+      request.make(
+        path,
+        { code: id },
+        (result, status) => {
+          forgetStoredCv(id);
+          successCallback?.(result, status);
+        },
+        errorCallback,
+        undefined,
+        guard,
+      ),
     );
   };
 }
@@ -166,18 +172,31 @@ function save(
   errorCallback?: ErrorCallback,
 ): RequestHandle | false {
   const id = cv.id;
-  return request.make(
-    CV_SAVE_URL,
-    saveBody(cv, userPic),
-    (result, status) => {
-      forgetStoredCv(id);
-      successCallback?.(result, status);
-    },
-    errorCallback,
-    undefined,
-    // The mask at once, sent whatever the network says, a lost session straight to sign-in,
-    // and a failure's log naming the address only (the body holds personal data and the photo).
-    { body: 'json', maskDelay: 0, lostSession: 'signIn', offlineCheck: false, logData: false },
+  return oneAtATime(recordKey('cv', id), (guard) =>
+    request.make(
+      CV_SAVE_URL,
+      saveBody(cv, userPic),
+      (result, status) => {
+        forgetStoredCv(id);
+        successCallback?.(result, status);
+      },
+      errorCallback,
+      undefined,
+      // The mask at once, sent whatever the network says, a lost session straight to sign-in,
+      // and a failure's log naming the address only (the body holds personal data and the photo);
+      // the save endpoint's own content type and token header, the result as the server gave it.
+      {
+        body: 'json',
+        maskDelay: 0,
+        lostSession: 'signIn',
+        offlineCheck: false,
+        logData: false,
+        jsonType: SAVE_CONTENT_TYPE,
+        tokenAlways: true,
+        copyVersion: false,
+        ...guard,
+      },
+    ),
   );
 }
 
@@ -192,6 +211,11 @@ function makeCvs(): CvModel {
   const made = cms.model('cv', template, storage)().model() as unknown as CvModel;
   made.save = save;
   return made;
+}
+
+/** The CV record maker: the defaults overlaid with the given server record, with the operations. */
+export function CV(data?: Record<string, unknown> | null): CvRecord {
+  return model().createInstance(data);
 }
 
 /** The shared CV model object, typed (fails loudly when this file has not run). */

@@ -44,6 +44,23 @@ export const SEARCH_SECTIONS = [
   'maritalStatus',
 ];
 
+/** The sections of a CV: the builder and the CV view ask for them alike, so one answer serves both. */
+export const CV_SECTIONS = [
+  'regions',
+  'spheres',
+  'socialProtected',
+  'busyType',
+  'schedule',
+  'education',
+  'grade',
+  'source',
+  'language',
+  'language_level',
+  'nationality',
+  'maritalStatus',
+  'DISABILITYTYPE',
+];
+
 export interface DictionaryModel extends AbstractModel {
   where(criteria?: DictionaryCriteria): DictionaryModel;
   _fetchAll(

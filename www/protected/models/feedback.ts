@@ -4,6 +4,7 @@ import { cacheStorage } from '../../private/class/cacheStorage';
 import { withSessionToken, type StorageAdapter } from '../../private/class/iStorage';
 import { shareModel, type AbstractModel } from '../../private/class/model';
 import { request } from '../../private/modules/request';
+import { oneAtATime, recordKey } from '../../public/helpers/oneAtATime';
 
 export const FEEDBACK_LIST_TTL_MS = 10000;
 
@@ -22,15 +23,19 @@ const storage: StorageAdapter = {
   ...cacheStorage,
   itemsTTL: () => FEEDBACK_LIST_TTL_MS,
   save(model, callback, errorCallback) {
-    return request.make(
-      model._storageAdapter().saveUrl(model.getModelName()),
-      withSessionToken({ ...model.fields() }),
-      callback,
-      (_handle, exception) => errorCallback(exception),
-      undefined,
-      // The message carries names, an address, a phone and the user's own words: a failure's
-      // log line names the address alone.
-      { logData: false },
+    const path = model._storageAdapter().saveUrl(model.getModelName());
+    // One message at a time: each gets an id of its own, so the form is the record.
+    return oneAtATime(recordKey(path, ''), (guard) =>
+      request.make(
+        path,
+        withSessionToken({ ...model.fields() }),
+        callback,
+        (_handle, exception) => errorCallback(exception),
+        undefined,
+        // The message carries names, an address, a phone and the user's own words: a failure's
+        // log line names the address alone.
+        { logData: false, ...guard },
+      ),
     );
   },
 };

@@ -3,6 +3,7 @@
 import { cms } from '../../private/cms';
 import { cacheStorage } from '../../private/class/cacheStorage';
 import { shareModel, type AbstractModel } from '../../private/class/model';
+import { oneAtATime, recordKey } from '../../public/helpers/oneAtATime';
 import { request, type ErrorCallback, type SuccessCallback } from '../../private/modules/request';
 
 export const INTERACTIONS_TTL_MS = 10000;
@@ -57,7 +58,9 @@ export interface InteractionModel extends AbstractModel {
 /** Moves the item to the other state; the server decides which by the state it is in. */
 export function stateChanger(path: string): ChangeState {
   return (record, successCallback, errorCallback) =>
-    request.make(path, { code: record.id }, successCallback, errorCallback, 'get');
+    oneAtATime(recordKey(path, record.id), (guard) =>
+      request.make(path, { code: record.id }, successCallback, errorCallback, 'get', guard),
+    );
 }
 
 /** The invitations or responses model: its read mark, its lists and its state call. */

@@ -2,6 +2,7 @@
 // cover letter.
 import { shareModel, sharedModel, type AbstractModel } from '../../private/class/model';
 import { request, type ErrorCallback, type SuccessCallback } from '../../private/modules/request';
+import { oneAtATime, recordKey } from '../../public/helpers/oneAtATime';
 import { interactionModel, type InteractionModel } from './interactions';
 
 /** What a new response names: the vacancy as the card hands it over and the chosen CV. */
@@ -30,17 +31,26 @@ function sendResponse(
   successCallback?: SuccessCallback,
   errorCallback?: ErrorCallback,
 ): boolean {
+  // One response per vacancy and CV: a second while the first is on its way sends nothing.
+  const key = recordKey(
+    RESPONSE_SAVE_PATH,
+    JSON.stringify([response.vacancy?.id, response.cv?.id]),
+  );
   return (
-    request.make(
-      RESPONSE_SAVE_PATH,
-      {
-        vacancyCode: response.vacancy?.id,
-        companyCode: response.vacancy?.companyCode,
-        cvCode: response.cv?.id,
-        text: response.text ?? '',
-      },
-      successCallback,
-      errorCallback,
+    oneAtATime(key, (guard) =>
+      request.make(
+        RESPONSE_SAVE_PATH,
+        {
+          vacancyCode: response.vacancy?.id,
+          companyCode: response.vacancy?.companyCode,
+          cvCode: response.cv?.id,
+          text: response.text ?? '',
+        },
+        successCallback,
+        errorCallback,
+        undefined,
+        guard,
+      ),
     ) !== false
   );
 }

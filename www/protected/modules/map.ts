@@ -1,53 +1,19 @@
 // The map module: a thin layer over the online map service's script interface. It keeps
 // the default view from the settings and makes maps on request. The service's script and
 // the code that drives it come only when a map is first made, never with the first screen.
-import type * as YMaps from 'yandex-maps';
 import { register } from '../../private/registry';
 import { visits } from '../../private/core/visits';
 
-export type LatLon = [number, number];
+import type { CreateSettings, LatLon, MapObject, MapSettings } from '../../public/plugins/mapTypes';
 
-/** One point given to `addItems`. */
-export interface MapItem {
-  latitude?: unknown;
-  longitude?: unknown;
-  lat?: unknown;
-  lon?: unknown;
-  name?: unknown;
-  balloon?: unknown;
-  placemarkOptions?: Record<string, unknown>;
-  events?: { click?: (event: YMaps.IEvent) => void };
-  [field: string]: unknown;
-}
-
-export interface MapEvents {
-  itemClick?: (event: YMaps.IEvent) => void;
-  zoom?: (event: YMaps.IEvent) => void;
-}
-
-export interface CreateSettings {
-  map_id?: string;
-  center?: LatLon;
-  zoom?: number;
-  items?: MapItem[];
-  mapControls?: string[];
-  placemarkOptions?: Record<string, unknown>;
-  height?: number;
-  events?: MapEvents;
-}
-
-export type MapSettings = Required<Omit<CreateSettings, 'items' | 'height'>> &
-  Pick<CreateSettings, 'items' | 'height'>;
-
-/** What `create` gives. */
-export interface MapObject {
-  _map: YMaps.Map;
-  addVacancies(vacs: Record<string, unknown>[], customTemplate?: Record<string, unknown>): void;
-  addItems(items: MapItem[], doCluster?: boolean, clusterTemplate?: Record<string, unknown>): void;
-  center(latitude: number, longitude: number, zoom?: number): void;
-  clear(): void;
-  destroy(): void;
-}
+export type {
+  CreateSettings,
+  LatLon,
+  MapEvents,
+  MapItem,
+  MapObject,
+  MapSettings,
+} from '../../public/plugins/mapTypes';
 
 interface MapBlock {
   apiUrl?: unknown;

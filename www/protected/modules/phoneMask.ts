@@ -1,38 +1,68 @@
 // The phone field's mask: the setting `phoneMask` writes each digit place as "9"; every other
 // character is a literal. The CV stores only what was typed into the digit places.
-import IMask, { type InputMask } from 'imask';
+import { config } from '../../private/class/config';
+import {
+  attachPhoneMask,
+  maskPattern,
+  shownMask,
+  type PhoneMask,
+} from '../../public/helpers/phoneInput';
+
+export { shownMask };
 
 const DIGIT_PLACE = '9';
-const masks = new WeakMap<HTMLInputElement, InputMask<{ mask: string }>>();
+const masks = new WeakMap<HTMLInputElement, PhoneMask>();
 
 /** The setting's mask in IMask's words: "0" is a digit place, any other digit a literal. */
-export function imaskPattern(mask: string): string {
-  let pattern = '';
-  for (const character of mask) {
-    if (character === DIGIT_PLACE) pattern += '0';
-    else if (/[0a*[\]{}`\\]/.test(character)) pattern += '\\' + character;
-    else pattern += character;
-  }
-  return pattern;
+export const imaskPattern = maskPattern;
+
+/** The setting `phoneMask`; empty when there is none. */
+export function phoneMaskSetting(): string {
+  const mask = config.param<string>('phoneMask');
+  return typeof mask === 'string' ? mask : '';
 }
 
 export function digitPlaces(mask: string): number {
   return [...mask].filter((character) => character === DIGIT_PLACE).length;
 }
 
+/** The digits of a value written in the layout, place by place; none when it is not in it. */
+function readPlaces(value: string, layout: string): string | undefined {
+  let digits = '';
+  const places = [...layout];
+  const characters = [...value];
+  for (const [index, typed] of characters.entries()) {
+    const place = places[index];
+    if (place === undefined) return undefined;
+    if (place === DIGIT_PLACE) {
+      if (!/\d/.test(typed)) return undefined;
+      digits += typed;
+    } else if (typed !== place) return undefined;
+  }
+  return digits;
+}
+
 /**
- * The characters of the digit places: a formatted value is read place by place; a value of
- * bare digits (a stored phone) is taken as it is.
+ * The characters of the digit places: a formatted value (as shown, or in the settings' own
+ * layout) is read place by place; a value of bare digits (a stored phone) is taken as it is.
  */
 export function unmaskPhone(value: string, mask: string): string {
   if (/^\d*$/.test(value)) return value.slice(0, digitPlaces(mask));
-  let digits = '';
-  const characters = [...value];
-  [...mask].forEach((place, index) => {
-    const typed = characters[index];
-    if (place === DIGIT_PLACE && typed !== undefined && /\d/.test(typed)) digits += typed;
-  });
-  return digits;
+  return (
+    readPlaces(value, shownMask(mask)) ??
+    readPlaces(value, mask) ??
+    value.replace(/\D/g, '').slice(-digitPlaces(mask))
+  );
+}
+
+/** A stored phone as it reads ("+7 (912) 345-67-89"); as stored when it does not fill the mask. */
+export function formatPhone(value: unknown, mask: string): string {
+  const digits = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  if (!mask || !/^\d+$/.test(digits) || digits.length !== digitPlaces(mask)) return digits;
+  let next = 0;
+  return [...shownMask(mask)]
+    .map((place) => (place === DIGIT_PLACE ? digits[next++] : place))
+    .join('');
 }
 
 /** Empty or every digit place typed. */
@@ -41,7 +71,7 @@ export function isCompletePhone(value: string, mask: string): boolean {
   return digits === '' || digits.length === digitPlaces(mask);
 }
 
-/** Puts the mask on the field once; a stored ten-digit phone shows formatted. */
+/** Puts the mask, as phones read, on the field once; a stored ten-digit phone shows formatted. */
 export function applyPhoneMask(input: HTMLInputElement, mask: string): void {
   if (!mask) return;
   const existing = masks.get(input);
@@ -49,8 +79,5 @@ export function applyPhoneMask(input: HTMLInputElement, mask: string): void {
     existing.unmaskedValue = unmaskPhone(input.value, mask);
     return;
   }
-  const digits = unmaskPhone(input.value, mask);
-  const instance = IMask(input, { mask: imaskPattern(mask), lazy: true });
-  instance.unmaskedValue = digits;
-  masks.set(input, instance);
+  masks.set(input, attachPhoneMask(input, mask, unmaskPhone(input.value, mask)));
 }

@@ -57,6 +57,9 @@ type PathKey = (typeof PATH_KEYS)[number];
 // the feedback form's kept fields go with them.
 const PERSONAL_MODELS = ['cv', 'interactions', 'invites', 'responses', 'feedback'];
 const MINUTE_MS = 60000;
+/** Whose personal records the cache holds: a user id, or GUEST. */
+export const OWNER_KEY = 'personal_owner';
+const GUEST = '';
 
 /** A field of the client record as text: only texts and numbers count, anything else is none. */
 function text(value: unknown): string {
@@ -80,6 +83,20 @@ function forgetCachedRecords(id: string | null): void {
   cache.removeMask(
     new RegExp('^' + escapeRegExp(storageKey('')) + '(?:' + PERSONAL_MODELS.join('|') + ')_'),
   );
+  cache.remove(OWNER_KEY);
+}
+
+/**
+ * The personal records in the cache belong to the user they were fetched for; anyone else
+ * (another user, or a guest after that session ended) starts from none of them. A guest's
+ * typed fields are nobody's record and stay for whoever signs in next.
+ */
+function claimCachedRecords(id: string | null): void {
+  const owner = cache.get<unknown>(OWNER_KEY, true);
+  const ownerId = typeof owner === 'string' ? owner : null;
+  // No mark at all: nobody can say whose records are there.
+  if (ownerId === null || (ownerId !== id && ownerId !== GUEST)) forgetCachedRecords(ownerId);
+  cache.set(OWNER_KEY, id ?? GUEST);
 }
 
 /** The minutes of an SMS-code answer as a whole number; anything else counts as 0. */
@@ -95,6 +112,8 @@ function accountCall(what: string, path: PathKey, logSuccess: boolean) {
   return (record: AccountRecord, callback?: Callback<unknown>, errorCallback?: ErrorCallback) =>
     user._post(what, user[path], record, callback, errorCallback, logSuccess);
 }
+
+cache.keep(OWNER_KEY);
 
 export const user = {
   _authorized: false,
@@ -120,6 +139,8 @@ export const user = {
   /** Takes back a sign-in of this run: the user record through the version adapter. */
   _restore(): void {
     const id = storedId();
+    // Records of an earlier session that ended without a sign-out go now.
+    claimCachedRecords(id);
     if (id === null) return;
     const userModel = model('user', {}, versionStorage)().model();
     // An answer for a session that has since ended or changed must not sign anyone in.
@@ -133,11 +154,11 @@ export const user = {
           user._object = undefined;
           user._objectData = record as ClientRecord;
         } else {
-          forgetSessionKeys();
+          user._endSession();
         }
       },
       () => {
-        if (stillCurrent()) forgetSessionKeys();
+        if (stillCurrent()) user._endSession();
       },
     );
   },
@@ -153,6 +174,7 @@ export const user = {
     }
     session.set(TOKEN_KEY, text(answer.token));
     session.set(ID_KEY, text(answer.userId));
+    claimCachedRecords(text(answer.userId));
     user._authorized = true;
     user._object = answer;
     callback?.();
@@ -160,14 +182,20 @@ export const user = {
   },
 
   logout(callback?: () => void): void {
+    user._endSession();
+    log.add('User logout.');
+    callback?.();
+  },
+
+  /** Every road that ends a session (sign-out, lost token, failed restore) ends here. */
+  _endSession(): void {
     const id = storedId();
     user._authorized = false;
     user._object = undefined;
     user._objectData = undefined;
     forgetSessionKeys();
     forgetCachedRecords(id);
-    log.add('User logout.');
-    callback?.();
+    cache.set(OWNER_KEY, GUEST);
   },
 
   client(): ClientRecord {

@@ -1,4 +1,4 @@
-import { m } from '../../private/bootstrap';
+import { m } from '../../private/texts';
 import { device } from '../../platform/device';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -3,7 +3,7 @@
 // href="{{ it.site | url }}", href="{{ it.phone | url('tel') }}", src="{{ it.logo | src }}",
 // style="color: {{ it.color | color }}".
 import { defineFilter } from '../../platform/templateEngine';
-import { textOr } from '../../private/texts';
+import { t } from '../../private/texts';
 import { formatNumber, incline } from './formatting';
 import { srcFilter, urlFilter } from './addresses';
 import { colorFilter } from './colors';
@@ -13,7 +13,7 @@ let defined = false;
 export function defineHelperFilters(): void {
   if (defined) return;
   defined = true;
-  defineFilter('t', (key: string) => textOr(String(key), ''));
+  defineFilter('t', (key: string) => t(String(key), ''));
   defineFilter('formatNumber', formatNumber);
   defineFilter('incline', incline);
   defineFilter('url', urlFilter);

@@ -1,5 +1,5 @@
 // Number and plural formatting that screens and view templates use.
-import { textOr } from '../../private/texts';
+import { t } from '../../private/texts';
 
 /** The value's decimal text: a plain numeric text as written, else the number's own text. */
 function decimalText(value: unknown): string | undefined {
@@ -37,7 +37,11 @@ const PLURAL_FORMS: Record<string, Record<string, string>> = {
   },
 };
 
-function pluralSuffix(count: unknown): string | undefined {
+/**
+ * The Russian plural form for a count, by its last digits as written: "_SINGULAR" (1, 21),
+ * "_SINGULAR_P" (2–4, 22–24) or "_PLURAL" (0, 5–20, 25…); none for a text without them.
+ */
+export function pluralSuffix(count: unknown): '_SINGULAR' | '_SINGULAR_P' | '_PLURAL' | undefined {
   const text = String(count);
   const lastTwo = Number(text.slice(-2));
   const last = Number(text.slice(-1));
@@ -53,5 +57,5 @@ export function incline(noun: string, count: unknown): string {
   if (!Object.hasOwn(PLURAL_FORMS, noun)) return '';
   const suffix = pluralSuffix(count);
   if (!suffix) return '';
-  return textOr(noun + suffix, PLURAL_FORMS[noun][suffix]);
+  return t(noun + suffix, PLURAL_FORMS[noun][suffix]);
 }

@@ -1,5 +1,5 @@
 // The loading mask over the screen: while it shows, the header and the content take no taps.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 
 const BLOCKED = ['content', 'header'];
 

@@ -1,6 +1,6 @@
 // Side-menu navigation, the choice-screen opener and the hand-off of a position to a map.
 import { navigationStack } from '../plugins/navigationStack';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { config } from '../../private/class/config';
 import { confirmDialog } from '../../platform/dialogs';
 import { platformName } from '../../platform/device';

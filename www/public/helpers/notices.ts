@@ -1,5 +1,5 @@
 // The generic failure notice most screens show when a call fails.
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { showLongBottomToast } from '../../platform/toast';
 
 export function showGenericError(): void {

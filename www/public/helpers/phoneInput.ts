@@ -15,11 +15,21 @@ export function maskPattern(mask: string): string {
     .join('');
 }
 
+/**
+ * The mask as a phone reads: the settings' Russian mask "7 (999) 999 9999" (a country digit,
+ * then ten places in groups of three, three and four) shows "+7 (999) 999-99-99"; any other
+ * mask shows as it is written.
+ */
+export function shownMask(mask: string): string {
+  const match = /^(\d) \(999\) 999 9999$/.exec(mask);
+  return match ? `+${match[1]} (999) 999-99-99` : mask;
+}
+
 export type PhoneMask = InputMask<{ mask: string }>;
 
-/** Puts the mask on the input, starting from the unmasked value given. */
+/** Puts the mask, as phones read, on the input, starting from the unmasked value given. */
 export function attachPhoneMask(input: HTMLInputElement, mask: string, digits = ''): PhoneMask {
-  const masked = IMask(input, { mask: maskPattern(mask), lazy: true });
+  const masked = IMask(input, { mask: maskPattern(shownMask(mask)), lazy: true });
   if (digits) masked.unmaskedValue = digits;
   return masked;
 }

@@ -1,7 +1,9 @@
 // Form text rules: e-mail address, password and phone number.
 
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+// The app's one e-mail rule (forms, links, the sample server). Its address also goes into
+// "mailto:" as it stands, so nothing that could add a recipient, a header or a body passes:
+// no "?", "&", "=", "%", "#", "/", quotes or blanks.
+const EMAIL = /^[a-z0-9_+-]+(?:\.[a-z0-9_+-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}$/i;
 
 /** True when the whole text is an e-mail address. */
 export function isEmail(text: string): boolean {

@@ -59,6 +59,38 @@ function lowerBound(values: number[], y: number): number {
   return low;
 }
 
+const px = (value: string) => parseFloat(value) || 0;
+
+/**
+ * The height of a list that scrolls by itself: the room its holder leaves beside the holder's
+ * other content (controls, headings). A holder that grows with its content leaves no room,
+ * and a list inside another scroll area scrolls with it: both lists are as high as their rows.
+ */
+function ownHeight(element: HTMLElement): string {
+  const holder = element.parentElement;
+  if (!holder || holder.closest('.scrollView')) return 'auto';
+  // Measured collapsed, so that neither the list's old height nor its flex share counts.
+  const { height, flex } = element.style;
+  element.style.height = '0px';
+  element.style.flex = 'none';
+  const frame = getComputedStyle(holder);
+  const box = holder.getBoundingClientRect();
+  const bottom = box.bottom - px(frame.paddingBottom) - px(frame.borderBottomWidth);
+  let used = element.getBoundingClientRect().top + px(getComputedStyle(element).marginBottom);
+  for (const child of holder.children) {
+    if (child === element || !(child instanceof HTMLElement)) continue;
+    const style = getComputedStyle(child);
+    if (style.display === 'none' || style.position === 'absolute' || style.position === 'fixed') {
+      continue;
+    }
+    used = Math.max(used, child.getBoundingClientRect().bottom + px(style.marginBottom));
+  }
+  element.style.height = height;
+  element.style.flex = flex;
+  const room = Math.floor(bottom - used);
+  return room > 0 ? room + 'px' : 'auto';
+}
+
 let parser: HTMLTemplateElement | undefined;
 
 /** The first element of the item template rendered with the record. */
@@ -269,8 +301,7 @@ export class ListView {
     this._watched = undefined;
     this._watchSentinel();
     if (this._isScrollView) {
-      const parentHeight = element.parentElement?.getBoundingClientRect().height ?? 0;
-      element.style.height = parentHeight + 'px';
+      element.style.height = ownHeight(element);
       element.classList.add('scrollView');
       this._tracker = scrollView.init(element);
     } else {

@@ -3,7 +3,7 @@
 // by the next reload and when the screen is left), the answers, and the panel operations.
 // It comes with the first map, never with the first screen.
 import type * as YMaps from 'yandex-maps';
-import { text } from '../../private/bootstrap';
+import { text } from '../../private/texts';
 import { config } from '../../private/class/config';
 import { render } from '../../private/core/templates';
 import { encodeForm, request } from '../../private/modules/request';
@@ -15,7 +15,7 @@ import { outsideAddress, pictureAddress, WEB_SCHEMES } from '../helpers/addresse
 import { pointOf } from './mapObject';
 
 export { pointOf };
-import type { MapObject } from '../../protected/modules/map';
+import type { MapObject } from './mapTypes';
 import {
   HOUSING_LAYERS,
   isHousingLayer,
@@ -23,7 +23,7 @@ import {
   turnLayer,
   type ActiveLayers,
   type HousingLayer,
-} from '../../protected/controllers/map/panel';
+} from './layerState';
 
 /** A visible area: [[south, west], [north, east]]. */
 export type Area = [[number, number], [number, number]];

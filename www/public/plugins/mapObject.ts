@@ -4,7 +4,7 @@
 import type * as YMaps from 'yandex-maps';
 import { loadUnordered } from '../../private/cms';
 import { escapeHtml, loadSanitizer, sanitize } from '../../platform/templateEngine';
-import type { MapItem, MapObject, MapSettings } from '../../protected/modules/map';
+import type { MapItem, MapObject, MapSettings } from './mapTypes';
 
 export const DEFAULT_CENTER_ZOOM = 8;
 const MOVE_MS = 500;
@@ -77,6 +77,25 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+const MARKER_LOOK: Record<string, RegExp> = {
+  iconColor: /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i,
+  preset: /^islands#[a-z]+$/i,
+};
+
+/**
+ * Of a record's own marker options only a colour and a named icon, each in its form: layouts
+ * and templates are markup the map service would put into the page.
+ */
+function checkedMarkerLook(given: unknown): Record<string, string> {
+  const look: Record<string, string> = {};
+  if (!given || typeof given !== 'object') return look;
+  for (const [name, form] of Object.entries(MARKER_LOOK)) {
+    const value = (given as Record<string, unknown>)[name];
+    if (typeof value === 'string' && form.test(value)) look[name] = value;
+  }
+  return look;
+}
+
 function panelWidth(): number {
   return document.getElementById('panel')?.clientWidth ?? window.innerWidth;
 }
@@ -106,7 +125,10 @@ export function wrapMap(service: typeof YMaps, ymap: YMaps.Map, settings: MapSet
         if (!isEmpty(item.lon) && isEmpty(item.longitude)) item.longitude = item.lon;
         const point = pointOf(item.latitude, item.longitude);
         if (!point) continue;
-        item.placemarkOptions = { ...(item.placemarkOptions ?? {}), ...settings.placemarkOptions };
+        item.placemarkOptions = {
+          ...checkedMarkerLook(item.placemarkOptions),
+          ...settings.placemarkOptions,
+        };
         // The service puts hints and captions into the page as markup: names are text.
         const name = isEmpty(item.name) ? '' : escapeHtml(item.name);
         const placemark = new service.Placemark(

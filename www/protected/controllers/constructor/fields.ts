@@ -1,7 +1,7 @@
 // What the builder's fields do while the person fills them in: lookups and choice screens,
 // the guards that refuse a field until another one is set, the photo, the month picker and
 // the working items of the add forms.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { log } from '../../../private/modules/log';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { openMultipleSelect } from '../../../public/helpers/navigation';
@@ -12,6 +12,7 @@ import { keyboard } from '../../modules/keyboard';
 import { applyPhoneMask } from '../../modules/phoneMask';
 import {
   HIGHER_EDUCATION,
+  ITEM_FORMS,
   LICENCE_LETTERS,
   SECTIONS,
   SUBSECTIONS,
@@ -20,9 +21,17 @@ import {
   markWrapper,
   readLanguage,
   setDisplay,
+  typedText,
 } from './mapping';
-import { INVALID, endsBeforeStart, monthPicker, monthText, sectionId } from './validation';
-import { builderMembers, isNewCv, panel, phoneMask, type Cv } from './shared';
+import {
+  clearInvalid,
+  endsBeforeStart,
+  fieldOf,
+  monthPicker,
+  monthText,
+  sectionId,
+} from './validation';
+import { builderMembers, isNewCv, panel, phoneMask, type Builder, type Cv } from './shared';
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const NOT_SET_ID = -1;
@@ -51,6 +60,41 @@ function hasCode(list: unknown, code: string): boolean {
   return Array.isArray(list) && list.map(String).includes(code);
 }
 
+/** The page-state key of the region that the last locality lookup was made in. */
+export const LOOKUP_REGION = 'lookupRegion';
+
+/** A kept locality answer belongs to the region it was looked up in: a new region drops it. */
+function forgetLocalityAnswer(): void {
+  const state = navigationStack.getState();
+  const kept = state.autocompleteResult as { field?: unknown } | undefined;
+  if (kept && (kept.field === 'locality' || kept.field === 'good_regions')) {
+    delete state.autocompleteResult;
+  }
+  delete state[LOOKUP_REGION];
+}
+
+/** What each add form's fields write into its working item (the pickers' fields aside). */
+const TYPED_FIELDS: Record<string, ((this: Builder, form: HTMLElement) => void) | undefined> = {
+  good_regions(form) {
+    this.updateRegionConditions(form);
+  },
+  add_language(form) {
+    this.addLanguage(form);
+  },
+  add_recomendation(form) {
+    this.addRecomendation(form);
+  },
+  add_experience(form) {
+    this.addWorkplace(form);
+  },
+  add_school(form) {
+    this.addHighSchool(form);
+  },
+  add_course(form) {
+    this.addCourse(form);
+  },
+};
+
 export const fieldMembers = builderMembers({
   /** The form of that name on the screen (its element carries the name). */
   _form(name: string): HTMLElement | null {
@@ -68,12 +112,18 @@ export const fieldMembers = builderMembers({
     const section = form.id === sectionId(name) ? form : null;
     section?.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      // Text areas keep their marker until the next check.
+      // A tap on a text area keeps its marker until the next check; typing into it clears it.
       const field = target?.closest('input, select, .select-wrapper');
-      if (!field) return;
-      const marked = field instanceof HTMLSelectElement ? field.closest('.select-wrapper') : field;
-      marked?.classList.remove(INVALID);
+      if (field) clearInvalid(fieldOf(field));
     });
+    const changed = (event: Event) => {
+      const target = event.target;
+      if (target instanceof Element && target.matches('input, select, textarea')) {
+        if (target.getAttribute('aria-invalid') === 'true') clearInvalid(target);
+      }
+    };
+    section?.addEventListener('input', changed);
+    section?.addEventListener('change', changed);
     this._bindAddButtons(name, form);
     switch (name) {
       case 'common':
@@ -124,16 +174,12 @@ export const fieldMembers = builderMembers({
         on(form, '[name="region"]', 'change', (select) => this.addRegion(select as Field));
         break;
       case 'add_language':
-        on(form, '[name="language"], [name="level"]', 'change', () =>
-          readLanguage(form, this.selectedLanguage),
-        );
+        on(form, '[name="language"], [name="level"]', 'change', () => this.addLanguage(form));
         break;
       case 'add_recomendation':
-        on(form, '[name="fio"], [name="position"], [name="contacts"]', 'change', () => {
-          for (const key of ['fio', 'position', 'contacts']) {
-            this.recomendation[key] = formField(form, key)?.value ?? '';
-          }
-        });
+        on(form, '[name="fio"], [name="position"], [name="contacts"]', 'change', () =>
+          this.addRecomendation(form),
+        );
         break;
       case 'add_experience':
         on(form, '[name="dateFrom"]', 'click', (field) =>
@@ -159,11 +205,7 @@ export const fieldMembers = builderMembers({
         );
         break;
       case 'add_course':
-        on(form, 'input, select', 'change', () => {
-          this.course.name = formField(form, 'name')?.value ?? '';
-          this.course.organization = formField(form, 'organization')?.value ?? '';
-          this.course.graduateYear = formField(form, 'graduateYear')?.value ?? '';
-        });
+        on(form, 'input, select', 'change', () => this.addCourse(form));
         break;
       default:
         break;
@@ -194,6 +236,7 @@ export const fieldMembers = builderMembers({
 
   /** The contacts region (with the CV) or the region form's (without): the city starts over. */
   changeRegion(select: Field, withCv: boolean): void {
+    forgetLocalityAnswer();
     if (withCv) {
       const cv = this.cv as Cv;
       cv.city = null;
@@ -217,7 +260,7 @@ export const fieldMembers = builderMembers({
 
   updateRegionConditions(form: HTMLElement): void {
     try {
-      this.selectedRegion.conditions = formField(form, 'conditions')?.value ?? '';
+      this.selectedRegion.conditions = typedText(formField(form, 'conditions'));
       this.selectedRegion.salary = formField(form, 'salaryReg')?.value ?? '';
       this.selectedRegion.needAccommodation = formField(form, 'room')?.value ?? '';
     } catch (error) {
@@ -244,12 +287,32 @@ export const fieldMembers = builderMembers({
     };
     if (extra) request.additionalRequestParams = extra;
     this._copyBeforePicker();
+    this._keepTypedItem();
     const context = { ...request };
     if (isNewCv(this.cv)) Object.assign(context, { cv: this.cv, initialCv: this.initialCv });
     navigationStack.setContext(context);
     this.rememberScrollPosition();
     navigationStack.setState('cv', this.cv);
+    // A locality answers for the region it was looked up in, and for no other.
+    if (field === 'locality') navigationStack.setState(LOOKUP_REGION, extra?.parent);
     navigationStack.push(LOOKUP_ROUTE);
+  },
+
+  /**
+   * The add form on the screen into its working item; on a change screen, whose working item
+   * is made again from the page state on return, that state gets it too.
+   */
+  _keepTypedItem(): void {
+    for (const name of SUBSECTIONS) {
+      const form = this._form(name);
+      if (!form) continue;
+      const read = TYPED_FIELDS[name];
+      if (read) read.call(this, form);
+      const { item } = ITEM_FORMS[name];
+      if (navigationStack.getState()[item] !== undefined) {
+        navigationStack.setState(item, { ...this[item] });
+      }
+    }
   },
 
   processAutocompleteResult(answer: unknown): void {
@@ -417,8 +480,24 @@ export const fieldMembers = builderMembers({
   addWorkplace(form: HTMLElement): void {
     this.workplace.positionName = formField(form, 'position')?.value ?? '';
     this.workplace.organization = formField(form, 'organizationName')?.value ?? '';
-    this.workplace.responsibilities = formField(form, 'responsibilities')?.value ?? '';
-    this.workplace.achievments = formField(form, 'achievments')?.value ?? '';
+    this.workplace.responsibilities = typedText(formField(form, 'responsibilities'));
+    this.workplace.achievments = typedText(formField(form, 'achievments'));
+  },
+
+  addCourse(form: HTMLElement): void {
+    this.course.name = formField(form, 'name')?.value ?? '';
+    this.course.organization = formField(form, 'organization')?.value ?? '';
+    this.course.graduateYear = formField(form, 'graduateYear')?.value ?? '';
+  },
+
+  addLanguage(form: HTMLElement): void {
+    readLanguage(form, this.selectedLanguage);
+  },
+
+  addRecomendation(form: HTMLElement): void {
+    for (const key of ['fio', 'position', 'contacts']) {
+      this.recomendation[key] = formField(form, key)?.value ?? '';
+    }
   },
 
   addHighSchool(form: HTMLElement): void {

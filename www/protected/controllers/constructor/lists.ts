@@ -1,6 +1,6 @@
 // Forms into the CV and back, the item lists drawn inside the forms with their "delete" and
 // "edit" actions, and the buttons that open the add forms.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
 import { showGenericError } from '../../../public/helpers/notices';
@@ -16,7 +16,7 @@ import {
   type FillContext,
   type WorkingKey,
 } from './mapping';
-import { validateSection } from './validation';
+import { focusFirstInvalid } from './validation';
 import { builderMembers, deviceRegion, isNewCv, panel, phoneMask } from './shared';
 
 const EDIT_ROUTE = '/constructor/action/edit/';
@@ -131,7 +131,8 @@ export const listMembers = builderMembers({
   updateSection(name: string, ret = false, save = false, validate = save): boolean {
     const root = panel();
     if (!root || !this.cv) return false;
-    if (validate && !validateSection(name, root, phoneMask())) {
+    if (validate && !this.validateSection(name)) {
+      focusFirstInvalid(root);
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return false;
     }

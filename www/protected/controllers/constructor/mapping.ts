@@ -147,10 +147,10 @@ function readMain(name: string, root: ParentNode, cv: Record_, phoneMask: string
       copy('children', 'kids');
       copy('room');
       copy('medcard', 'haveMedcard');
-      copy('otherCertificates');
-      copy('professionalQualities', 'professionalSkills');
-      copy('personalQualities', 'additionalSkills');
-      copy('otherInfo');
+      copy('otherCertificates', 'otherCertificates', typedText);
+      copy('professionalQualities', 'professionalSkills', typedText);
+      copy('personalQualities', 'additionalSkills', typedText);
+      copy('otherInfo', 'otherInfo', typedText);
       {
         const disability = formField(root, 'disability');
         if (disability) {
@@ -246,8 +246,37 @@ export function maritalOption(select: HTMLSelectElement, code: unknown, gender?:
   return options.find((value) => value.startsWith(String(code) + '.')) ?? '';
 }
 
-function strip(value: unknown): string {
-  return asText(htmlEscaper.stripTags(asText(value)));
+// Ends of blocks and line breaks of formatted text: where its lines part.
+const BLOCK_ENDS = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|tr|blockquote|pre)\s*>/gi;
+
+/** Formatted text as a person edits it: each block on a line of its own, the tags gone. */
+export function textForEditing(value: unknown): string {
+  const lines = asText(value).replace(BLOCK_ENDS, '\n');
+  return asText(htmlEscaper.stripTags(lines))
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line, index, all) => line !== '' || (index > 0 && all[index - 1] !== ''))
+    .join('\n')
+    .trim();
+}
+
+// What a field was filled with from formatted text: unchanged, the text goes back as it came.
+const shownFormatted = new WeakMap<Element, { shown: string; original: string }>();
+
+/** Fills a field with formatted text for editing. */
+export function putFormatted(field: Field | null, value: unknown): void {
+  if (!field) return;
+  const shown = textForEditing(value);
+  setField(field, shown);
+  if (shown !== asText(value)) shownFormatted.set(field, { shown, original: asText(value) });
+  else shownFormatted.delete(field);
+}
+
+/** The field's text; the formatted text it was filled with while the person left it as shown. */
+export function typedText(field: Field | null): string {
+  if (!field) return '';
+  const kept = shownFormatted.get(field);
+  return kept && field.value === kept.shown ? kept.original : field.value;
 }
 
 function decoded(value: unknown): string {
@@ -312,13 +341,15 @@ function fillMain(name: string, root: ParentNode, cv: Record_, context: FillCont
       if (kids !== undefined) put('children', kids);
       const room = yesNo(cv.room);
       if (room !== undefined) put('room', room);
-      put(
+      const formatted = (fieldName: string, value: unknown) =>
+        putFormatted(formField(root, fieldName), value);
+      formatted(
         'otherCertificates',
-        Array.isArray(cv.otherCertificates) ? '' : strip(cv.otherCertificates),
+        Array.isArray(cv.otherCertificates) ? '' : cv.otherCertificates,
       );
-      put('personalQualities', strip(cv.additionalSkills));
-      put('professionalQualities', strip(cv.professionalSkills));
-      put('otherInfo', strip(cv.otherInfo));
+      formatted('personalQualities', cv.additionalSkills);
+      formatted('professionalQualities', cv.professionalSkills);
+      formatted('otherInfo', cv.otherInfo);
       put('disability', cv.disabilityType);
       const medcard = yesNo(cv.haveMedcard);
       // The record's default `false` is "not answered", not "Нет".
@@ -368,7 +399,7 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
         put('room', item.needAccommodation);
       }
       put('salaryReg', item.salary);
-      put('conditions', strip(item.conditions));
+      putFormatted(formField(root, 'conditions'), item.conditions);
       break;
     }
     case 'bad_regions': {
@@ -409,8 +440,10 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
       if (isSet(place.positionName)) put('position', place.positionName);
       if (isSet(place.dateFrom)) put('dateFrom', place.dateFrom);
       if (isSet(place.dateTo)) put('dateTo', place.dateTo);
-      if (isSet(place.responsibilities)) put('responsibilities', strip(place.responsibilities));
-      if (isSet(place.achievments)) put('achievments', strip(place.achievments));
+      if (isSet(place.responsibilities)) {
+        putFormatted(formField(root, 'responsibilities'), place.responsibilities);
+      }
+      if (isSet(place.achievments)) putFormatted(formField(root, 'achievments'), place.achievments);
       break;
     }
     case 'add_language': {

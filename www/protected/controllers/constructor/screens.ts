@@ -1,7 +1,7 @@
 // The builder's three screens: the new CV on one page (publish and save), one section or add
 // form of a CV ("edit"), and the change of one list item ("change"); with the dictionaries
 // they draw from and the back rules between them.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { sharedModel } from '../../../private/class/model';
 import { HttpException } from '../../../private/exception/httpException';
 import { render } from '../../../private/core/templates';
@@ -10,31 +10,23 @@ import { selectMenuItem } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
 import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
-import type { ChoiceItem, DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
-import { cvModel, saveFailureText, type CvRecord } from '../../models/cv';
+import {
+  CV_SECTIONS,
+  type ChoiceItem,
+  type DictionaryModel,
+  type ReshapedDictionary,
+} from '../../models/dictionary';
+import { CV, cvModel, saveFailureText, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import type { RequestException } from '../../../private/exception/requestException';
 import type { RequestHandle } from '../../../private/modules/request';
 import { CV_MENU_ENTRY } from '../personal/cvList';
+import { dropDraft, draftOfSignedIn, keepDraft } from './draft';
+import { LOOKUP_REGION } from './fields';
 import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } from './mapping';
-import { validateAll } from './validation';
+import { focusFirstInvalid, validateAll, validateField, validateSection } from './validation';
 import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
 
-export const BUILDER_SECTIONS = [
-  'regions',
-  'spheres',
-  'socialProtected',
-  'busyType',
-  'schedule',
-  'education',
-  'grade',
-  'source',
-  'language',
-  'language_level',
-  'nationality',
-  'maritalStatus',
-  'DISABILITYTYPE',
-];
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
 const YEARS_AHEAD = 5;
@@ -96,7 +88,7 @@ export function lookupTablesOf(
 
 /** A copy of the record whose lists are the record's own (a list change shows in both). */
 function sameListsCopy(record: unknown): Cv {
-  const copy = cvModel().createInstance() as Cv;
+  const copy = CV() as Cv;
   if (record && typeof record === 'object') Object.assign(copy, record);
   return copy;
 }
@@ -201,7 +193,7 @@ export const screenMembers = builderMembers({
       navigationStack.back();
     });
     sharedModel<DictionaryModel>('CDictionary')
-      .where({ dictSections: [...BUILDER_SECTIONS] })
+      .where({ dictSections: [...CV_SECTIONS] })
       ._fetchAll(
         0,
         100,
@@ -238,18 +230,40 @@ export const screenMembers = builderMembers({
     const lookup = state.autocompleteResult as { field?: unknown } | undefined;
     if (lookup && typeof lookup === 'object') {
       if (field) lookup.field = field;
-      this.processAutocompleteResult(lookup);
+      if (this._answerStillFits(state, lookup.field)) this.processAutocompleteResult(lookup);
     }
     if (state.multipleSelectResults && typeof state.multipleSelectResults === 'object') {
       this.processMultipleSelectResults(state.multipleSelectResults);
     }
   },
 
+  /** A locality answer fits only the region it was looked up in. */
+  _answerStillFits(state: PageState, field: unknown): boolean {
+    if (!Object.hasOwn(state, LOOKUP_REGION)) return true;
+    const region = state[LOOKUP_REGION];
+    const chosen =
+      field === 'locality'
+        ? this.cv?.region
+        : field === 'good_regions'
+          ? this.selectedRegion.region
+          : undefined;
+    if (chosen === undefined) return true;
+    return String(region ?? '') === String(chosen ?? '');
+  },
+
   index(): void {
     const state = navigationStack.getState();
     this._fresh = Object.keys(state).length === 0;
+    const draft = this._fresh ? draftOfSignedIn() : undefined;
+    if (draft) {
+      // A send that never came back: the CV as it was typed, not the defaults.
+      navigationStack.setState('cv', draft.cv);
+      navigationStack.setState('openedSections', draft.openedSections);
+      if (draft.userPic) navigationStack.setState('userPic', draft.userPic);
+      this._fresh = false;
+    }
     const page = navigationStack.getCurrentPage();
-    this.cv = state.cv ? sameListsCopy(state.cv) : (cvModel().createInstance() as Cv);
+    this.cv = state.cv ? sameListsCopy(state.cv) : (CV() as Cv);
     this.initialCv = sameListsCopy(this.cv);
     this._applyAnswers(state);
     this.getDictionary(() => this._drawIndex(state, page));
@@ -257,7 +271,7 @@ export const screenMembers = builderMembers({
 
   _drawIndex(state: PageState, page: ReturnType<typeof navigationStack.getCurrentPage>): void {
     const cv = this.cv as Cv;
-    this._updateHeader(text('CONSTRUCTOR_TITLE'), true);
+    this._updateHeader(text('CONSTRUCTOR_TITLE'), { back: true });
     if (!this._updateContent(render('constructor_tpl', { person: personOnTop() }), true, page)) {
       return;
     }
@@ -301,7 +315,9 @@ export const screenMembers = builderMembers({
     confirmDialog(
       text('CONSTRUCTOR_WARNING'),
       this.guard((button: number) => {
-        if (button === 1) navigationStack.back();
+        if (button !== 1) return;
+        dropDraft();
+        navigationStack.back();
       }),
       text('CONSTRUCTOR_PROMPT_BACK'),
       [text('BOX_ALERT_Y'), text('BOX_ALERT_N')],
@@ -312,7 +328,7 @@ export const screenMembers = builderMembers({
   _send(visibility: string): void {
     const root = panel();
     if (!root || !this.cv) return;
-    if (!validateAll([...SECTIONS, ...SUBSECTIONS], root, phoneMask())) {
+    if (!this.validateAllSections()) {
       for (const opener of root.querySelectorAll<HTMLElement>('.opener:not(.opened)')) {
         this.openSection(opener);
       }
@@ -322,6 +338,8 @@ export const screenMembers = builderMembers({
         const box = marked.getBoundingClientRect();
         area.scrollTop += box.top - box.height - area.getBoundingClientRect().top;
       }
+      // The scroll above already brought the field into view.
+      focusFirstInvalid(root, true);
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return;
     }
@@ -329,20 +347,47 @@ export const screenMembers = builderMembers({
     const cv = this.cv;
     cv.visibility = visibility;
     const page = navigationStack.getCurrentPage();
+    // Until the answer comes, the CV as sent outlives this page (the technical-works screen,
+    // a lost session): this page's rebuild and the next builder of this person start from it.
+    navigationStack.setState('cv', cv);
+    const opened = navigationStack.getState().openedSections;
+    keepDraft({
+      cv,
+      userPic: this.userPic,
+      openedSections: Array.isArray(opened) ? opened.map(String) : [],
+    });
+    const sent = this.guard(() => {
+      if (!this._isCurrentPage(page)) return;
+      showLongBottomToast(text(visibility === 'VISIBLE_TO_ALL' ? 'CV_RELEASED' : 'CV_REMEMBERED'));
+      navigationStack.back();
+    });
     cvModel().save(
       cv,
       this.userPic,
-      this.guard(() => {
-        if (!this._isCurrentPage(page)) return;
-        showLongBottomToast(
-          text(visibility === 'VISIBLE_TO_ALL' ? 'CV_RELEASED' : 'CV_REMEMBERED'),
-        );
-        navigationStack.back();
-      }),
+      () => {
+        // The server has it, whatever screen is shown by now.
+        dropDraft();
+        sent();
+      },
       this.guard((handle?: RequestHandle, exception?: RequestException) => {
         if (this._isCurrentPage(page)) showLongBottomToast(saveFailureText(handle, exception));
       }),
     );
+  },
+
+  /** Every form on the screen, none skipped, so that all invalid fields show at once. */
+  validateAllSections(): boolean {
+    const root = panel();
+    return !root || validateAll([...SECTIONS, ...SUBSECTIONS], root, phoneMask());
+  },
+
+  validateSection(name: string): boolean {
+    const root = panel();
+    return !root || validateSection(name, root, phoneMask());
+  },
+
+  validateField(field: Element): void {
+    validateField(field, phoneMask());
   },
 
   /** Refuses a name that is not one of the forms: a toast and back. */
@@ -366,6 +411,9 @@ export const screenMembers = builderMembers({
     if (!state.cv || typeof state.cv !== 'object') throw new Error('The section has no CV to show');
     this.cv = dataCopy(state.cv);
     this.initialCv = dataCopy(state.initialCv ?? state.cv);
+    // Kept for the rebuilds after a picker: what the screen copied into the CV before one
+    // opened is no part of the CV as it came.
+    if (state.initialCv === undefined) navigationStack.setState('initialCv', this.initialCv);
     this._applyAnswers(state, name === 'good_regions' || name === 'add_school' ? name : undefined);
     const page = navigationStack.getCurrentPage();
     this.getDictionary(() => {
@@ -377,8 +425,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const main = SECTIONS.includes(name);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (!this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);
@@ -413,8 +464,11 @@ export const screenMembers = builderMembers({
         return;
       }
       const html = this.edit(name, state.cv, true);
-      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), true, undefined, {
-        type: 'ok',
+      this._updateHeader(text('CV_SECTIONS_' + name.toUpperCase()), {
+        back: true,
+        button: {
+          type: 'ok',
+        },
       });
       if (html === undefined || !this._updateContent(formScreen(html), true, page)) return;
       this.bindEvents(name);
@@ -431,7 +485,8 @@ export const screenMembers = builderMembers({
   _replaceItem(name: string, index: unknown): void {
     const root = panel();
     if (!root || !this.cv) return;
-    if (!validateAll([name], root, phoneMask())) {
+    if (!this.validateSection(name)) {
+      focusFirstInvalid(root);
       showLongBottomToast(text('CONSTRUCTOR_VALIDATION_FAILED'));
       return;
     }

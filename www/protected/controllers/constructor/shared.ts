@@ -1,5 +1,4 @@
 // What the builder's part files call of one another, and the helpers they share.
-import { config } from '../../../private/class/config';
 import { cms } from '../../../private/cms';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import type { ReshapedDictionary } from '../../models/dictionary';
@@ -23,6 +22,16 @@ export interface Builder extends WorkingItems {
   openSection(opener: HTMLElement): void;
   bindAllEvents(): void;
   bindEvents(name: string): void;
+  validateAllSections(): boolean;
+  validateSection(name: string): boolean;
+  validateField(field: Element): void;
+  addCourse(form: HTMLElement): void;
+  addWorkplace(form: HTMLElement): void;
+  addHighSchool(form: HTMLElement): void;
+  updateRegionConditions(form: HTMLElement): void;
+  _keepTypedItem(): void;
+  addLanguage(form: HTMLElement): void;
+  addRecomendation(form: HTMLElement): void;
   updateAllSections(ret?: boolean, save?: boolean): void;
   updateSection(name: string, ret?: boolean, save?: boolean, validate?: boolean): boolean;
   fillAllSections(): void;
@@ -40,10 +49,7 @@ export interface Builder extends WorkingItems {
   changeExperienceDatesTillNow(box: HTMLInputElement, form: HTMLElement): void;
 }
 
-export function phoneMask(): string {
-  const mask = config.param<string>('phoneMask');
-  return typeof mask === 'string' ? mask : '';
-}
+export { phoneMaskSetting as phoneMask } from '../../modules/phoneMask';
 
 export function panel(): HTMLElement | null {
   return document.getElementById('panel');

@@ -6,6 +6,12 @@ import { render } from '../../../private/core/templates';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { pictureAddress } from '../../../public/helpers/addresses';
 import type { PageState } from '../../../public/plugins/navigationStack';
+import {
+  HOUSING_LAYERS,
+  isHousingLayer,
+  turnLayer,
+  type ActiveLayers,
+} from '../../../public/plugins/layerState';
 
 export const layerViews = {
   layers_panel_tpl: 'protected/views/map/layers_panel.html',
@@ -15,14 +21,8 @@ export const layerViews = {
   generic_balloon_tpl: 'protected/views/map/generic_balloon.html',
 };
 
-/** The housing layers: select id (and layer type) and hire type. */
-export const HOUSING_LAYERS = { flat_rent: 'RENT', flat_sell: 'SELL' } as const;
-export type HousingLayer = keyof typeof HOUSING_LAYERS;
 export const FLAT_TYPES = ['ROOM', 'FLAT', 'ONE_ROOM', 'TWO_ROOM'];
 export const INFRASTRUCTURE_PAGE_SIZE = 50;
-
-/** Applied layers: layer type → icon picture address. */
-export type ActiveLayers = Record<string, string>;
 
 interface DictionaryEntry {
   code?: unknown;
@@ -36,31 +36,6 @@ interface Section {
 }
 
 type Guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
-
-export function isHousingLayer(type: string): type is HousingLayer {
-  return type === 'flat_rent' || type === 'flat_sell';
-}
-
-/** The saved applied layers, as a record without prototype; anything else is none. */
-export function savedLayers(value: unknown): ActiveLayers {
-  const layers = Object.create(null) as ActiveLayers;
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return layers;
-  for (const [type, icon] of Object.entries(value)) {
-    if (typeof icon === 'string') layers[type] = icon;
-  }
-  return layers;
-}
-
-/** Marks one layer control on or off; a control without a layer type does nothing. */
-export function turnLayer(control: Element | null | undefined, on: boolean): void {
-  if (!control || !control.getAttribute('data-layer-type')) return;
-  control.classList.toggle('selected', on);
-  if (control instanceof HTMLSelectElement) {
-    control.closest('.layersSheet__row')?.classList.toggle('selected', on);
-  } else {
-    control.setAttribute('aria-checked', String(on));
-  }
-}
 
 /** Draws the panel into its holder and restores the saved flat kinds. */
 export function drawLayersPanel(holder: Element | null, state: PageState): void {

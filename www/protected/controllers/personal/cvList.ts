@@ -1,6 +1,6 @@
 // "Мои резюме": the signed-in user's CVs, one row each, with three swipe-revealed actions
 // (renew, visibility, delete), an add button to the builder and a tap to the CV view.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { render } from '../../../private/core/templates';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
@@ -10,6 +10,7 @@ import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { cvModel, type CvRecord } from '../../models/cv';
 import { defineMembers } from '../base';
+import { routeId } from '../../../public/helpers/links';
 
 export const CV_LIST_PAGE_SIZE = 10;
 export const CV_MENU_ENTRY = 2;
@@ -22,11 +23,6 @@ const ACTION_LABELS: Record<string, string> = {
   visibility: 'CV_ACTION_VISIBILITY',
   delete: 'CV_ACTION_DELETE',
 };
-
-/** A server id that may become one route segment. */
-export function isRouteId(id: unknown): id is string | number {
-  return (typeof id === 'string' || typeof id === 'number') && /^[^/#?%\s]+$/.test(String(id));
-}
 
 /** The header's right button has a picture only: it is named for screen readers. */
 export function nameRightButton(key: string): HTMLElement | null {
@@ -57,7 +53,7 @@ export const cvListMembers = defineMembers({
 
   cvList(): void {
     selectMenuItem(CV_MENU_ENTRY);
-    this._updateHeader(text('CV_LIST_TITLE'), false, undefined, { type: 'add' });
+    this._updateHeader(text('CV_LIST_TITLE'), { button: { type: 'add' } });
     const add = nameRightButton('CV_ADD');
     if (add) add.onclick = () => navigationStack.push(BUILDER_ROUTE);
     if (!this._updateContent(render('cv_list_tpl'))) return;
@@ -99,10 +95,10 @@ export const cvListMembers = defineMembers({
   },
 
   cvClicked(event: ListTapEvent, list: ListView): void {
-    const id = event.source?.id;
-    if (!isRouteId(id)) return;
+    const id = routeId(event.source?.id);
+    if (!id) return;
     navigationStack.setState('listPosition', list.getScrollPosition());
-    navigationStack.push(CV_VIEW_ROUTE + String(id));
+    navigationStack.push(CV_VIEW_ROUTE + id);
   },
 
   cvMenuAction(event: ListTapEvent, list: ListView): void {

@@ -1,9 +1,11 @@
 // What the CV view shows, worked out from the record, the dictionaries and the signed-in
 // person: the head block and the five sections as lines for the view to draw.
-import { text, t } from '../../../private/bootstrap';
+import { text, t } from '../../../private/texts';
 import { formatNumber } from '../../../public/helpers/formatting';
+import { isEmail } from '../../../public/helpers/validation';
 import { WEB_SCHEMES } from '../../../public/helpers/addresses';
 import { request } from '../../../private/modules/request';
+import { formatPhone, phoneMaskSetting } from '../../modules/phoneMask';
 
 /** Sections as lookup tables: {section: {code: name}}. */
 export type LookupTables = Record<string, Record<string, string>>;
@@ -44,7 +46,6 @@ export interface CvPage {
 type Cv = Record<string, unknown>;
 
 const ROUBLE = ' ₽';
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 /** Present and not empty (an empty list counts as empty). */
 export function isSet(value: unknown): boolean {
@@ -130,10 +131,12 @@ function yesNo(value: unknown, label: string, yes: string, no: string): Line[] {
 function contacts(cv: Cv, dict: LookupTables): Line[] {
   const email = plain(cv.email).trim();
   return [
-    ...row(text('REGISTER_STEP1_LOGIN'), cv.phone, { icon: 'phone' }),
+    ...row(text('REGISTER_STEP1_LOGIN'), formatPhone(cv.phone, phoneMaskSetting()), {
+      icon: 'phone',
+    }),
     ...row(text('REGISTER_STEP2_EMAIL'), email, {
       icon: 'mail',
-      mail: EMAIL.test(email) ? email : undefined,
+      mail: isEmail(email) ? email : undefined,
     }),
     ...row(text('CV_REGION'), nameOf(dict, 'regions', cv.region), { icon: 'pin' }),
     ...row(text('CV_CITY'), cv.cityName),

@@ -1,7 +1,7 @@
 // "Резюме": one CV in full (head block, completeness doughnut, five folding sections), its
 // photo change, the builder's section edit, its invitations, and a floating button whose
 // menu re-saves, deletes or shows/hides the CV.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
@@ -14,31 +14,21 @@ import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { pickPhoto } from '../../../platform/photoLibrary';
 import { drawDoughnut, paletteColor, type LegacyChartBlock } from '../../../platform/charts';
-import type { DictionaryModel, ReshapedDictionary } from '../../models/dictionary';
+import {
+  CV_SECTIONS,
+  type DictionaryModel,
+  type ReshapedDictionary,
+} from '../../models/dictionary';
 import { cvModel, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import { defineMembers } from '../base';
-import { CV_MENU_ENTRY, isRouteId, nameRightButton } from './cvList';
+import { CV_MENU_ENTRY, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
+import { routeId } from '../../../public/helpers/links';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
 export const BUILDER_EDIT_ROUTE = '/constructor/action/edit/';
 export const INTERACTIONS_ROUTE = '/interactions/action/byCv/';
-export const CV_SECTIONS = [
-  'regions',
-  'spheres',
-  'socialProtected',
-  'busyType',
-  'schedule',
-  'education',
-  'grade',
-  'source',
-  'maritalStatus',
-  'nationality',
-  'language',
-  'language_level',
-  'DISABILITYTYPE',
-];
 const EDIT_SECTIONS = new Set(['common', 'contacts', 'desires', 'experience', 'education', 'more']);
 const COMPLETE_COLOR_INDEX = 10;
 const REST_COLOR = '#ddd';
@@ -141,7 +131,7 @@ export const cvMembers = defineMembers({
     this.dictionaryTransformed = dict;
     this.floatingActionsMenuItems[2] = visibilityItem(cv.visibility);
 
-    this._updateHeader(text('CV_TITLE'), true, undefined, { type: 'invitation' });
+    this._updateHeader(text('CV_TITLE'), { back: true, button: { type: 'invitation' } });
     const invitations = nameRightButton('CV_INTERACTIONS');
     if (invitations) invitations.onclick = () => this.showInteractions(cv);
 
@@ -392,6 +382,7 @@ export const cvMembers = defineMembers({
   },
 
   showInteractions(cv: CvRecord): void {
-    if (isRouteId(cv.id)) navigationStack.push(INTERACTIONS_ROUTE + String(cv.id));
+    const id = routeId(cv.id);
+    if (id) navigationStack.push(INTERACTIONS_ROUTE + id);
   },
 });

@@ -1,7 +1,7 @@
 // The feedback form: a theme and a text to the portal's support, with an e-mail address and,
 // when the names are not known from the sign-in, the sender's names. What is typed is kept as
 // it is typed, so that a half-written message survives leaving the screen or the app.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
@@ -17,6 +17,7 @@ import { user, type ClientRecord } from '../../modules/user';
 import { defineMembers } from '../base';
 
 export const FEEDBACK_FIELDS_KEY = 'feedback_fields';
+cache.keep(FEEDBACK_FIELDS_KEY);
 export const MENU_ENTRY = 5;
 const DEFAULT_PHONE_MASK = '7 (999) 999 9999';
 
@@ -105,7 +106,7 @@ export const feedbackMembers = defineMembers({
     const stored = storedFeedbackFields();
     const client = signedInClient();
     const asksNames = !namesFromClient(client);
-    this._updateHeader(text('PERSONAL_FEEDBACK_TITLE'), false, undefined, { type: 'send' });
+    this._updateHeader(text('PERSONAL_FEEDBACK_TITLE'), { button: { type: 'send' } });
     // A signed-in user's names are never kept: what the inputs start from is the sign-in's.
     const names = client
       ? { lastName: client.familyName, firstName: client.firstName, middleName: client.middleName }

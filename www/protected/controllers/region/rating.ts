@@ -1,6 +1,6 @@
 // The rating map: Russia's regions filled with the colour of their class for the indicator
 // chosen above the map, a sliding legend of the classes, and a popup of a tapped region.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
 import { visits } from '../../../private/core/visits';
@@ -188,7 +188,7 @@ export const ratingMembers = defineMembers<
   rating(): void {
     const page = navigationStack.getCurrentPage();
     this._rating = undefined;
-    this._updateHeader(text('REGION_RATING_TITLE'), false);
+    this._updateHeader(text('REGION_RATING_TITLE'));
     if (!this._updateContent(render('region_rating_tpl', {}), undefined, page)) return;
     const root = document.querySelector<HTMLElement>('#panel .rating-screen');
     const select = root?.querySelector<HTMLSelectElement>('#ratingParameter');

@@ -1,7 +1,7 @@
 // The region screen: passport, folding sections (information, indicators, projects,
 // programmes, major employers, five bar charts of the region's vacancies) and the row that
 // opens all the region's vacancies.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
@@ -33,6 +33,7 @@ import {
   type RegionsModel,
   type Statistics,
 } from '../../models/regions';
+import { routeId } from '../../../public/helpers/links';
 
 export const REGION_ROUTE = '/region/action/index/';
 export const ORGANIZATION_ROUTE = '/organization/action/index/';
@@ -45,7 +46,6 @@ const CLOSED = 'closed';
 const ICONS = 'public/images/region/';
 const DEFAULT_LOGO = 'public/images/company_empty_2x.png';
 /** Ids that may become a route segment: no "/", "#", "?" or blanks. */
-const ROUTE_ID = /^[^/#?\s]+$/;
 
 /** Chart canvases and the series each draws. */
 export const CHART_SERIES: Record<string, string> = {
@@ -251,7 +251,7 @@ export const regionScreenMembers = defineMembers<
 
   _drawRegion(region: RegionRecord, page: StackItem | undefined): void {
     if (page !== navigationStack.getCurrentPage()) return;
-    this._updateHeader(text('REGION_TITLE'), true);
+    this._updateHeader(text('REGION_TITLE'), { back: true });
     const html = render('region_tpl', {
       region,
       picture: webAddress(region.regionPic),
@@ -283,8 +283,8 @@ export const regionScreenMembers = defineMembers<
       employers.isScrollView = false;
       employers.template = 'region_employer_tpl';
       employers.onClick = this.guard((event: ListTapEvent) => {
-        const companyCode = asText(event.source.companyCode);
-        if (!ROUTE_ID.test(companyCode)) return;
+        const companyCode = routeId(event.source.companyCode);
+        if (!companyCode) return;
         this._savePosition(view);
         navigationStack.push(ORGANIZATION_ROUTE + companyCode);
       });

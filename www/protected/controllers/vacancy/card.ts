@@ -2,7 +2,7 @@
 // vacancy data), the work address, the employer and the region, and the respond button
 // fixed below. The open sections and the scroll offset live in the page state, so a return
 // to the card shows it as it was left.
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { render } from '../../../private/core/templates';
 import { sharedModel, type ModelRecord } from '../../../private/class/model';
 import { navigationStack } from '../../../public/plugins/navigationStack';
@@ -291,7 +291,7 @@ export const cardMembers = defineMembers<
   _showVacancy(record: ModelRecord, companyCode: string): void {
     const page = navigationStack.getCurrentPage();
     record.salaryText = this.makeSalaryText(record.salaryMin, record.salaryMax);
-    this._updateHeader(text('VACANCY_TITLE'), true);
+    this._updateHeader(text('VACANCY_TITLE'), { back: true });
     if (!this._updateContent(render('vacancy_detail_tpl', vacancyView(record)), undefined, page)) {
       return;
     }

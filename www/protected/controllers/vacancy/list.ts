@@ -2,7 +2,7 @@
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
 import { routeId } from '../../../public/helpers/links';
 import type Swiper from 'swiper';
-import { text } from '../../../private/bootstrap';
+import { text } from '../../../private/texts';
 import { cms } from '../../../private/cms';
 import { render } from '../../../private/core/templates';
 import { visits } from '../../../private/core/visits';
@@ -16,7 +16,7 @@ import type {
   listView as ListViewPlugin,
 } from '../../../public/plugins/listView';
 import { selectMenuItem } from '../../../public/helpers/navigation';
-import { formatNumber } from '../../../public/helpers/formatting';
+import { formatNumber, pluralSuffix } from '../../../public/helpers/formatting';
 import { isIos } from '../../../platform/device';
 import { defineMembers } from '../base';
 
@@ -64,16 +64,16 @@ export function queryOf(state: PageState): PageState {
   return query;
 }
 
-/** "N вакансий": the ending by the last two digits, the count without digit groups. */
+const VACANCY_ENDINGS = {
+  _SINGULAR: 'VACANCIES_COUNT_SINGLE',
+  _SINGULAR_P: 'VACANCIES_COUNT_PLURAL_LONG',
+  _PLURAL: 'VACANCIES_COUNT_PLURAL_SHORT',
+};
+
+/** "N вакансий": the count without digit groups and the ending of its plural form. */
 export function pluralizeVacancies(count: unknown): string {
   const number = Math.trunc(Math.abs(Number(count))) || 0;
-  const lastTwo = number % 100;
-  const last = number % 10;
-  let ending = 'VACANCIES_COUNT_PLURAL_SHORT';
-  if (lastTwo < 11 || lastTwo > 19) {
-    if (last === 1) ending = 'VACANCIES_COUNT_SINGLE';
-    else if (last >= 2 && last <= 4) ending = 'VACANCIES_COUNT_PLURAL_LONG';
-  }
+  const ending = VACANCY_ENDINGS[pluralSuffix(number) ?? '_PLURAL'];
   return String(number) + ' ' + text('VACANCIES_COUNT') + text(ending);
 }
 
@@ -250,7 +250,7 @@ export const listMembers = defineMembers({
       state.locationLat = Number(shared.locationLat) || 0;
       state.locationLon = Number(shared.locationLon) || 0;
       // The count shows once a page has come: a failed page is no "0 вакансий".
-      this._updateHeader(text('HOME_TITLE'), true);
+      this._updateHeader(text('HOME_TITLE'), { back: true });
       const withMap = !isIos();
       const drawn = this._updateContent(
         render('list_tpl', { withMap, periods: options(PERIODS), orders: options(ORDERS) }),
@@ -307,7 +307,7 @@ export const listMembers = defineMembers({
     setSelect('sortOrder', state.sortOrder);
   },
 
-  /** Heights of the tabs and the list, and the two-slide slider off iOS. */
+  /** Heights of the tabs, and the two-slide slider off iOS. */
   _layOut(SwiperClass: typeof Swiper, withMap: boolean, state: PageState): void {
     const panel = document.getElementById('panel');
     const slider = document.getElementById('resultSlider');
@@ -315,11 +315,9 @@ export const listMembers = defineMembers({
     if (!panel || !slider || !list) return;
     const width = panel.clientWidth;
     const tabs = document.getElementById('resultTabs');
-    const controls = document.getElementById('listControls');
     const tabHeight = panel.clientHeight - (tabs?.offsetHeight ?? 0);
-    const contentHeight = tabHeight - (controls?.offsetHeight ?? 0);
+    // The list widget takes the room the controls row leaves in the slide.
     slider.style.height = tabHeight + 'px';
-    list.style.height = contentHeight + 'px';
     const slides = slider.querySelectorAll<HTMLElement>('.results__slide');
     for (const slide of slides) {
       slide.style.width = width + 'px';
@@ -392,7 +390,7 @@ export const listMembers = defineMembers({
   },
 
   _showCount(rows: ListRecord[]): void {
-    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), true);
+    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), { back: true });
   },
 
   _scrollBack(): void {

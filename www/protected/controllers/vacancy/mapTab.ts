@@ -8,7 +8,8 @@ import { navigationStack, type PageState } from '../../../public/plugins/navigat
 import { map, type MapObject } from '../../modules/map';
 import { regionBoundaries, type RegionBox } from '../../modules/regionBoundaries';
 import { defineMembers } from '../base';
-import { drawLayersPanel, fillInfrastructureRows, layerViews, savedLayers } from '../map/panel';
+import { drawLayersPanel, fillInfrastructureRows, layerViews } from '../map/panel';
+import { savedLayers } from '../../../public/plugins/layerState';
 import type { Area, LayerMap } from '../../../public/plugins/mapLayers';
 import { cardRoute, makeSalaryText } from './list';
 

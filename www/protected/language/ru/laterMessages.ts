@@ -333,6 +333,8 @@ export const laterMessages: Record<string, string> = {
   ADD_RECOMENDATION: 'Добавить рекомендацию',
   CONSTRUCTOR_FIO: 'ФИО',
   CONSTRUCTOR_VALIDATION_FAILED: 'В вашем резюме есть ошибки',
+  CONSTRUCTOR_ERROR_REQUIRED: 'Заполните поле',
+  CONSTRUCTOR_ERROR_PHONE: 'Укажите номер телефона полностью',
   CONSTRUCTOR_SAVE: 'Сохранить',
   CONSTRUCTOR_PUBLISH: 'Опубликовать',
   CONSTRUCTOR_PHOTO: 'Выбрать фото',
