@@ -52,7 +52,10 @@ const SEARCH = '#panel #searchForm';
 const ROWS = '#panel #vacancyList .vacancy-row';
 const CARD = '#panel .vacancy';
 
-/** One screen change each, in the order a person might walk them. */
+/**
+ * One screen change each, in the order a person might walk them; twenty, so that every
+ * checkpoint finds the walk on the same screen.
+ */
 const STEPS: Array<(page: Page) => Promise<void>> = [
   // A menu entry is a page of the history: back from the list comes here.
   (page) => menuEntry(page, 1, SEARCH),
@@ -74,6 +77,11 @@ const STEPS: Array<(page: Page) => Promise<void>> = [
   (page) => menuEntry(page, 2, '#panel #cvList .cv-row'),
   (page) => tap(page, '#panel #cvList .cv-row', '#panel #cvInfo'),
   (page) => back(page, '#panel #cvList .cv-row'),
+  (page) => route(page, 'knowledgeBase/action/index', '#panel .kb-tiles'),
+  (page) => menuEntry(page, 5, '#panel #feedbackForm'),
+  (page) => menuEntry(page, 4, '#panel .es-card'),
+  (page) => route(page, 'news/action/index', '#panel #newsList > *'),
+  (page) => menuEntry(page, 3, '#panel .interactions, #panel #btn, #panel .window'),
 ];
 
 async function signIn(page: Page): Promise<void> {
