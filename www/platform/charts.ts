@@ -9,7 +9,6 @@
 //   legend.innerHTML = legendMarkup([{ label: 'Москва', color: '#f64649' }, …]);
 //   chart.destroy();
 import type { Chart, ChartConfiguration, ChartOptions, Plugin } from 'chart.js';
-import { visits } from '../private/core/visits';
 import { cssColor } from '../public/helpers/colors';
 import { escapeHtml } from './templateEngine';
 
@@ -301,15 +300,12 @@ async function draw(
   canvas: HTMLCanvasElement,
   config: ChartConfiguration<'doughnut'> | ChartConfiguration<'bar'>,
 ): Promise<DrawnChart> {
-  // The library keeps every chart (and its listeners) until it is destroyed: a chart goes
-  // when the screen that asked for it is left.
-  const visit = visits.guarded() ?? visits.current();
   const ChartClass = await loadChart();
   // A canvas taken off the page while the library loaded gets no chart.
-  if (!canvas.isConnected || (visit && !visits.isLive(visit))) return { destroy() {} };
+  if (!canvas.isConnected) return { destroy() {} };
   ChartClass.getChart(canvas)?.destroy();
+  // The library keeps every chart (and its listeners) until it is destroyed.
   const chart = new ChartClass(canvas, config as ChartConfiguration);
-  visits.atEnd(visit, () => chart.destroy());
   return { destroy: () => chart.destroy() };
 }
 

@@ -98,6 +98,18 @@ export const visits = {
     visits.atEnd(running ?? current, fn);
   },
 
+  /**
+   * Destroys what the promise gives once the screen that asked for it is left, also when it
+   * comes after that: charts and maps that their libraries would keep for ever.
+   */
+  destroyWhenLeft<T extends { destroy(): void }>(made: Promise<T>): Promise<T> {
+    const visit = running ?? current;
+    return made.then((thing) => {
+      visits.atEnd(visit, () => thing.destroy());
+      return thing;
+    });
+  },
+
   /** Ends every visit (tests). */
   reset(): void {
     end(current);

@@ -86,14 +86,12 @@ export const map = {
     if (element && settings.height !== undefined && Number.isFinite(settings.height)) {
       element.style.height = settings.height + 'px';
     }
-    // A map goes when the screen that made it is left, also when it was made after that.
-    const visit = visits.guarded() ?? visits.current();
-    return import('../../public/plugins/mapObject')
-      .then((service) => service.makeMap(map.apiUrl, settings, callback))
-      .then((made) => {
-        visits.atEnd(visit, () => made.destroy());
-        return made;
-      });
+    // A map goes when the screen that made it is left.
+    return visits.destroyWhenLeft(
+      import('../../public/plugins/mapObject').then((service) =>
+        service.makeMap(map.apiUrl, settings, callback),
+      ),
+    );
   },
 };
 

@@ -252,24 +252,18 @@ export const ratingMembers = defineMembers<
       }
       map.applyTransform();
     });
-    // The library keeps every map in its own registry: this one goes when the screen is left,
-    // also when it is made after that.
-    const visit = visits.guarded() ?? visits.current();
-    import('../../../platform/regionMap')
-      .then(({ createRegionMap }) =>
-        createRegionMap(container, {
-          colors: { ...START_COLORS },
-          hoverColor: HOVER_COLOR,
-          onRegionTap: (code) => this.openPopup(code, view),
-        }),
+    // The library keeps every map in its own registry: this one goes when the screen is left.
+    visits
+      .destroyWhenLeft(
+        import('../../../platform/regionMap').then(({ createRegionMap }) =>
+          createRegionMap(container, {
+            colors: { ...START_COLORS },
+            hoverColor: HOVER_COLOR,
+            onRegionTap: (code) => this.openPopup(code, view),
+          }),
+        ),
       )
-      .then(
-        (map) => {
-          visits.atEnd(visit, () => map.destroy());
-          made(map);
-        },
-        (error: unknown) => console.error(error),
-      );
+      .then(made, (error: unknown) => console.error(error));
   },
 
   _bindMapDrag(view: RatingView, map: RegionMap): void {
