@@ -187,7 +187,7 @@ describe('the text table in two parts', () => {
   it('the first part holds every text the first screen, the shell and the notices look up', () => {
     const missing = startSources.flatMap((path) =>
       keysIn(readFileSync(path, 'utf8'))
-        .filter((key) => !Object.hasOwn(startMessages, key) && !knownMissing.includes(key))
+        .filter((key) => !Object.hasOwn(startMessages, key))
         .map((key) => `${key} (${path.slice(www.length + 1)})`),
     );
     expect(missing).toEqual([]);
