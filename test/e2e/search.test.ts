@@ -375,8 +375,19 @@ describe('vacancy search in Chromium', () => {
     await find(page);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 400 }, 6);
-    await page.waitForTimeout(300);
-    const offset = await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop);
+    // Where the list comes to rest: a page that arrives during the scroll lets it run on.
+    let offset = -1;
+    await expect
+      .poll(
+        async () => {
+          const last = offset;
+          await page.waitForTimeout(200);
+          offset = await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop);
+          return offset === last;
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true);
     const asked = queries.length;
     await page.touchscreen.tap(200, 600);
     // The card is not built yet: its route draws nothing; going back shows the list again.

@@ -573,6 +573,10 @@ describe('the next page during the scroll', () => {
     return FakeObserver.made.flatMap((observer) => [...observer.watched]);
   }
 
+  function scrolled(): void {
+    list.element.dispatchEvent(new CustomEvent('scrollView:scroll'));
+  }
+
   function observer(): FakeObserver {
     return FakeObserver.made.find((made) => made.watched.size > 0)!;
   }
@@ -593,6 +597,11 @@ describe('the next page during the scroll', () => {
     expect(watching()).toEqual([list.element.children[7]]);
     expect(observer().options.root).toBe(list.element);
     const watch = observer();
+    // A first page whose watched row shows is not followed before the list moves.
+    watch.show();
+    await Promise.resolve();
+    expect(model.sent).toHaveLength(1);
+    scrolled();
     watch.show();
     // Page 2's rows push the watched row out of view.
     watch.inView = false;
@@ -609,6 +618,7 @@ describe('the next page during the scroll', () => {
     const model = scriptedModel({ records: records(10) }, answer);
     list.dataSource = model;
     await list.loadPage();
+    scrolled();
     observer().show();
     await new Promise((done) => setTimeout(done, 0));
     expect(model.sent).toHaveLength(2);

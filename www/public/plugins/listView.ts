@@ -171,12 +171,15 @@ export class ListView {
   /** Watches the third item from the end: the next page is asked once it comes into view. */
   private _sentinel: IntersectionObserver | undefined;
   private _watched: Element | undefined;
+  /** The watch asks pages only once the list has moved: a first page is never followed at once. */
+  private _movedSinceDrawn = false;
 
   constructor(element: HTMLElement) {
     this.element = element;
     element.classList.add('listView');
     this._tracker = scrollView.init(element);
     element.addEventListener(SCROLL_EVENT, () => {
+      this._movedSinceDrawn = true;
       this._scrolled = true;
       this._scrollSettled = false;
     });
@@ -531,6 +534,7 @@ export class ListView {
     this._items = [];
     this._itemRecord = [];
     this._drawn = { records, count: 0, template: template ?? '', actions };
+    this._movedSinceDrawn = false;
     this._forgetGeometry();
     this._drawItems(records, 0);
   }
@@ -574,7 +578,9 @@ export class ListView {
     if (!last) return;
     this._sentinel ??= new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) this._askNextPage();
+        if (this._movedSinceDrawn && entries.some((entry) => entry.isIntersecting)) {
+          this._askNextPage();
+        }
       },
       // In view: the visible part of its own scroll area, or of the page around it.
       { root: this._isScrollView ? this.element : null },
