@@ -11,8 +11,6 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-const BLOCKING = new Set(['critical', 'serious']);
-
 const OPTIONS: RunOptions = {
   resultTypes: ['violations'],
   rules: {
@@ -28,7 +26,7 @@ function settled(page: Page): Promise<unknown> {
   );
 }
 
-/** The critical and serious violations of the page as it stands. */
+/** The violations of the page as it stands, of any impact. */
 export async function auditAccessibility(page: Page): Promise<Result[]> {
   await settled(page);
   // Evaluated rather than added as a script element, which the page's policy refuses.
@@ -38,7 +36,7 @@ export async function auditAccessibility(page: Page): Promise<Result[]> {
       (window as unknown as { axe: { run(o: RunOptions): Promise<AxeResults> } }).axe.run(options),
     OPTIONS,
   );
-  return results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
+  return results.violations;
 }
 
 function describeViolations(where: string, violations: Result[]): string {
@@ -54,7 +52,7 @@ async function expectNone(page: Page, where: string): Promise<void> {
   if (violations.length > 0) throw new Error(describeViolations(where, violations));
 }
 
-/** Fails on any critical or serious violation, with the side menu closed and open. */
+/** Fails on any violation, with the side menu closed and open. */
 export async function expectAccessible(page: Page): Promise<void> {
   await expectNone(page, 'screen');
   if ((await page.locator('#menubadge').count()) === 0) return;

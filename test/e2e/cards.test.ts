@@ -212,6 +212,9 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(states['4']).toBe('opened');
     expect(states['3']).toBe('closed');
     if (states['2']) expect(states['2']).toBe('closed');
+    // The salary row says what it is, as the other rows do.
+    expect(await page.locator('.vacancy__salary-label').isVisible()).toBe(true);
+    expect(await page.locator('.vacancy__salary-label').innerText()).toBe('Зарплата');
     await settled(page);
     await screenshot('card-top');
     await expectAccessible(page);

@@ -380,6 +380,60 @@ describe('maps in Chromium on Android', () => {
     await phone.context.close();
   });
 
+  it('shows the loading state while the map call runs, toasts its time-out and asks again when the tab is opened again', async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    await openResults(phone, { regionCode: [MOSCOW] });
+    // Every map call of the area is slower than its time-out.
+    const slow = '**/vacancy/fetchAll?*pageSize=200*';
+    await phone.page.route(slow, async (route) => {
+      await new Promise((done) => setTimeout(done, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    await phone.page.tap('#resultTabs [data-tab="1"]');
+    await phone.page.waitForSelector('#mapLoading:not([hidden])');
+    await phone.page.waitForSelector('.app-toast', { timeout: 6000 });
+    expect(await phone.page.locator('.app-toast').innerText()).toBe(
+      'Сервис временно недоступен. Повторите операцию позже.',
+    );
+    expect(await phone.page.isVisible('#mapLoading')).toBe(false);
+    expect(await phone.page.locator(`#vacsMap ${CLUSTER}, #vacsMap ${PLACEMARK}`).count()).toBe(0);
+    await phone.page.unroute(slow);
+    const asked = mapCalls(phone, '/vacancy/fetchAll').length;
+    await phone.page.tap('#resultTabs [data-tab="0"]');
+    await phone.page.waitForTimeout(300);
+    await openMapTab(phone);
+    expect(mapCalls(phone, '/vacancy/fetchAll').length).toBe(asked + 1);
+  });
+
+  it("keeps a move that starts on the map's zoom control from the tabs and the page", async () => {
+    await server.reset();
+    const phone = await openApp(browser, server);
+    await openResults(phone, { regionCode: [MOSCOW] });
+    await openMapTab(phone);
+    await phone.page.evaluate(() => {
+      const moves: TouchEvent[] = [];
+      (window as unknown as { __moves: TouchEvent[] }).__moves = moves;
+      window.addEventListener('touchmove', (event) => moves.push(event), { capture: true });
+    });
+    const box = (await phone.page.locator('.ymaps-2-1-79-_nav').first().boundingBox())!;
+    const control = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await swipe(phone.cdp, control, { x: control.x + 200, y: control.y + 40 });
+    await phone.page.waitForTimeout(300);
+    const prevented = await phone.page.evaluate(() =>
+      (window as unknown as { __moves: TouchEvent[] }).__moves.map((move) => move.defaultPrevented),
+    );
+    expect(prevented.length).toBeGreaterThan(0);
+    expect(prevented.every(Boolean)).toBe(true);
+    expect(await phone.page.getAttribute('#resultTabs [data-tab="1"]', 'aria-selected')).toBe(
+      'true',
+    );
+    // A tap on the control still zooms.
+    const before = mapCalls(phone, '/vacancy/fetchAll').length;
+    await zoomIn(phone, 1);
+    await expect.poll(() => mapCalls(phone, '/vacancy/fetchAll').length).toBeGreaterThan(before);
+  });
+
   it('cancels the map calls in flight when the screen is left', async () => {
     await server.reset();
     const phone = await openApp(browser, server);

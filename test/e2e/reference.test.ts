@@ -139,6 +139,20 @@ Object.defineProperty(navigator, 'geolocation', {
       await page.tap('#panel [data-es-opener][data-key="3"]');
     }
 
+    it('keeps the previous header until the service card is drawn', async () => {
+      const { page } = await open({ device: { platform: 'Android' } });
+      await page.waitForSelector('#searchForm');
+      await page.waitForTimeout(400);
+      const before = await title(page);
+      await server.next({ path: '/CZN/fetch', delayMs: 1500 });
+      await openMenuEntry(page, 4);
+      await page.waitForTimeout(800);
+      expect(await page.locator('#panel .es-service__name').count()).toBe(0);
+      expect(await title(page)).toBe(before);
+      await page.waitForSelector('#panel .es-service__name');
+      expect(await title(page)).toBe('Служба занятости');
+    });
+
     it("entry 4 shows the region's service, and a granted position the nearest centre", async () => {
       const { page, consoleErrors, screenshot } = await open(
         { device: { platform: 'Android' } },
@@ -306,8 +320,10 @@ Object.defineProperty(navigator, 'geolocation', {
     it('an answer that comes after the card was left draws nothing and goes nowhere', async () => {
       const { page, consoleErrors } = await open({ device: { platform: 'Android' } });
       await server.next({ path: '/CZN/fetch', delayMs: 1500 });
+      const asked = page.waitForRequest((request) => request.url().includes('/CZN/fetch'));
       await openMenuEntry(page, 4);
-      await waitForTitle(page, 'Служба занятости');
+      // The card's header comes with the card: leave while its answer is on its way.
+      await asked;
       await showRoute(page, 'knowledgeBase/action/index');
       await waitForTitle(page, 'База знаний');
       await page.waitForTimeout(2500);
@@ -479,6 +495,54 @@ Object.defineProperty(navigator, 'geolocation', {
         expect(await page.locator('#panel .kb-law').count()).toBe(0);
       },
     );
+
+    it.each([
+      ['knowledgeBase/action/law/1', '#panel .kb-law'],
+      ['knowledgeBase/action/laws', '#kbList .kb-law-item, #kbList > *'],
+      ['knowledgeBase/action/faq', '#kbList .kb-faq-item'],
+      ['region/action/index/7800000000000', '#panel .region__scroll'],
+    ])('%s opened by its address goes back to the search form', async (address, shown) => {
+      const { page } = await open();
+      await page.waitForSelector('#searchForm');
+      await showRoute(page, address);
+      await page.waitForSelector(shown);
+      await page.waitForSelector('#backButton');
+      await settled(page);
+      await back(page);
+      await page.waitForSelector('#searchForm');
+      await settled(page);
+      expect(await page.locator(shown).count()).toBe(0);
+    });
+
+    it('the rating map opened by its address comes back from a region with its popup', async () => {
+      const { page } = await open();
+      await page.waitForSelector('#searchForm');
+      await showRoute(page, 'region/action/rating');
+      await page.waitForSelector('#ratingMap [data-code="5000000000000"]');
+      await settled(page);
+      await page.locator('#ratingMap [data-code="5000000000000"]').dispatchEvent('click');
+      await page.waitForSelector('#regionPopup.opened');
+      const name = await page.textContent('.region-popup__name');
+      await page.tap('.region-popup__more');
+      await page.waitForSelector('.region__name');
+      await settled(page);
+      await back(page);
+      await page.waitForSelector('#regionPopup.opened');
+      expect(await page.textContent('.region-popup__name')).toBe(name);
+      expect(await page.locator('#searchForm').count()).toBe(0);
+    });
+
+    it('a refused law typed on the tiles screen stays on the tiles', async () => {
+      const { page } = await open();
+      await showRoute(page, 'knowledgeBase/action/index');
+      await page.waitForSelector('#panel .kb-tile');
+      await settled(page);
+      await showRoute(page, 'knowledgeBase/action/law/7');
+      await expect.poll(() => toast(page)).toBe(GENERIC_ERROR);
+      await settled(page);
+      expect(await page.locator('#panel .kb-tile').count()).toBeGreaterThan(0);
+      expect(await page.locator('#searchForm').count()).toBe(0);
+    });
 
     it('the law route with the code 2 shows the third law', async () => {
       const { page } = await open();

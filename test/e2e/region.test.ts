@@ -335,6 +335,13 @@ describe('the region screen and the rating map in Chromium', () => {
             '<p>Город <b>на Неве</b></p><img src="x" onerror="window.__hacked = 1">' +
             '<script>window.__hacked = 2</script><a href="javascript:window.__hacked=3">ссылка</a>',
           regionPic: 'javascript:alert(1)',
+          // The passport's fields are formatted text too.
+          regionName: 'Санкт-<i>Петербург</i><img src="x" onerror="window.__hacked = 4">',
+          federalDistrict: '<b>Северо-Западный</b> федеральный округ',
+          regionCapital: '<script>window.__hacked = 5</script>Санкт-Петербург',
+          regionPopulation: '5,6 <sub>млн</sub>',
+          regionTerritory: '1 439 км<sup>2</sup>',
+          regionHead: '<u>Иванов</u> Иван Иванович',
           regionIndicators: [
             {
               code: 'PRICE_LEVEL',
@@ -348,6 +355,13 @@ describe('the region screen and the rating map in Chromium', () => {
     });
     await push(page, '/region/action/index/' + SPB);
     await page.waitForSelector('[data-section-open="0"]');
+    expect(await page.innerHTML('.region__name i')).toBe('Петербург');
+    expect(await page.innerHTML('.region__district b')).toBe('Северо-Западный');
+    expect(await page.locator('.region-tile__text sub, .region-tile__text sup').count()).toBe(2);
+    expect(await page.innerHTML('.region__head-name u')).toBe('Иванов');
+    expect(
+      await page.locator('.region__passport script, .region__passport [onerror]').count(),
+    ).toBe(0);
     await tap(page, '[data-section-open="0"]');
     expect(await page.innerHTML('.region-info b')).toBe('на Неве');
     expect(await page.locator('.region-info script, .region-info [onerror]').count()).toBe(0);

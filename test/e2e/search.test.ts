@@ -162,6 +162,25 @@ describe('vacancy search in Chromium', () => {
     });
   });
 
+  it('draws one chevron per field, whatever other screens styled before', async () => {
+    const { page } = await open();
+    const marks = await page.$$eval('#searchForm [data-picker]', (fields) =>
+      fields.map((field) => {
+        let count = 0;
+        for (const node of [field, ...field.querySelectorAll('*')]) {
+          if (getComputedStyle(node).backgroundImage.includes('chevron')) count += 1;
+          for (const part of ['::before', '::after']) {
+            const content = getComputedStyle(node, part).content;
+            if (content !== 'none' && content !== 'normal') count += 1;
+          }
+        }
+        return count;
+      }),
+    );
+    expect(marks.length).toBeGreaterThan(5);
+    expect(marks.every((count) => count === 1)).toBe(true);
+  });
+
   it('puts the located region, localities, salary, spheres, experience and housing into the query', async () => {
     const { page, queries } = await open(SAINT_PETERSBURG);
     await page.waitForFunction(() =>
@@ -244,6 +263,25 @@ describe('vacancy search in Chromium', () => {
     expect(queries[1].has('accommodation')).toBe(false);
   });
 
+  it('the region filter that matches nothing says so', async () => {
+    const { page } = await open();
+    await openPicker(page, 'region');
+    await page.locator('#choiceFilterInput').pressSequentially('Атлантида');
+    await page.waitForSelector('#choiceList .choice__nothing');
+    expect(await page.locator('#choiceList .choice__row').count()).toBe(0);
+    expect(await page.locator('#choiceList .choice__nothing').innerText()).toBe(
+      'Ничего не найдено',
+    );
+    await phone!.screenshot('region-filter-nothing');
+    // Clearing the filter brings every row back, and the note goes.
+    await page.locator('#choiceFilterInput').fill('');
+    await page.locator('#choiceFilterInput').press('Backspace');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#choiceList .choice__row').length === 87,
+    );
+    expect(await page.locator('#choiceList .choice__nothing').count()).toBe(0);
+  });
+
   it('asks for a region before the localities', async () => {
     const { page } = await open();
     await page.tap('[data-picker="cities"]');
@@ -321,6 +359,141 @@ describe('vacancy search in Chromium', () => {
     expect(queries.at(-1)!.get('sortOrder')).toBe('SALARY_DOWN');
     expect(queries.at(-1)!.get('pageNumber')).toBe('0');
     expect(queries.at(-1)!.get('sortPeriod')).toBe('WEEK');
+  });
+
+  it('goes on with its own query after a card was refused offline', async () => {
+    const { page, queries } = await open();
+    await find(page);
+    await phone!.context.setOffline(true);
+    await page.touchscreen.tap(200, 300);
+    // The card is refused with the offline toast; the list stays.
+    await page.waitForSelector('.app-toast');
+    await phone!.context.setOffline(false);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length >= 20,
+    );
+    const [first, second] = queries.map((query) => {
+      const keys = Object.fromEntries(query);
+      delete keys.pageNumber;
+      return keys;
+    });
+    expect(queries.map((query) => query.get('pageNumber'))).toEqual(['0', '1']);
+    expect(second).toEqual(first);
+    expect(await headerTitle(page)).toBe('3000 вакансий');
+  });
+
+  it('after an offline start, each picker asks for the dictionary again and opens', async () => {
+    const offline = `Object.defineProperty(navigator, 'connection', { configurable: true,
+      value: { type: 'none' } });`;
+    phone = await openPhonePage(browser, server.url, { init: position() + offline });
+    const page = phone.page;
+    await page.waitForSelector('#searchForm');
+    await settle(page);
+    // Still offline: the tap is refused with the offline toast, and nothing opens.
+    await page.tap('[data-picker="region"]');
+    await page.waitForSelector('.app-toast');
+    expect(await page.isVisible('#searchForm')).toBe(true);
+    await page.evaluate(() => {
+      (navigator as unknown as { connection: { type: string } }).connection.type = 'wifi';
+    });
+    await page.tap('#moreParams');
+    for (const key of [
+      'region',
+      'sphere',
+      'busyType',
+      'schedule',
+      'education',
+      'source',
+      'socialProtected',
+    ]) {
+      await page.locator(`[data-picker="${key}"]`).scrollIntoViewIfNeeded();
+      await openPicker(page, key);
+      expect(await page.locator('#choiceList .choice__row').count()).toBeGreaterThan(1);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await page.waitForSelector('#searchForm');
+      await settle(page);
+    }
+  });
+
+  it('a failed first page after a period change shows no old count; a touch on the list retries', async () => {
+    const { page } = await open();
+    await find(page);
+    expect(await headerTitle(page)).toBe('3000 вакансий');
+    await server.next({ path: '/vacancy/fetchAll', http: 500 });
+    await page.selectOption('#sortPeriod', 'TODAY');
+    await page.waitForSelector('.app-toast');
+    expect(await page.locator('.app-toast').innerText()).toBe(ERROR_TOAST);
+    expect(await headerTitle(page)).not.toMatch(/ваканси/);
+    expect(await rows(page)).toBe(0);
+    const list = (await page.locator('#vacancyList').boundingBox())!;
+    await page.touchscreen.tap(list.x + 100, list.y + 100);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    expect(await headerTitle(page)).toMatch(/^\d+ ваканси[яий]$/);
+  });
+
+  it('a restarted list starts at the top and asks only its first page', async () => {
+    const { page, queries } = await open();
+    await find(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (let pageNumber = 1; pageNumber <= 2; pageNumber += 1) {
+      await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('#vacancyList .vacancy-row').length >= count,
+        10 * (pageNumber + 1),
+      );
+    }
+    await page.waitForTimeout(400);
+    const asked = queries.length;
+    await page.selectOption('#sortPeriod', 'THREE_DAYS');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(0);
+    expect(queries.slice(asked).map((query) => query.get('pageNumber'))).toEqual(['0']);
+  });
+
+  it('a restart answered at once (offline, from the cache) also starts at the top', async () => {
+    const { page } = await open();
+    await find(page);
+    await page.selectOption('#sortPeriod', 'MONTH');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length >= 20,
+    );
+    await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+    await page.waitForTimeout(600);
+    expect(
+      await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop),
+    ).toBeGreaterThan(300);
+    // The first page of "за все время" is in the cache from the first search.
+    await phone!.context.setOffline(true);
+    await page.selectOption('#sortPeriod', 'ALL');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
+    );
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(0);
+  });
+
+  it('no match shows the empty state under "0 вакансий"', async () => {
+    const { page } = await open();
+    await page.fill('#searchTitle', 'Нет такой вакансии');
+    await find(page);
+    expect(await headerTitle(page)).toBe('0 вакансий');
+    await page.waitForSelector('#vacancyList .empty-state');
+    expect(await page.locator('#vacancyList .empty-state__title').innerText()).toBe(
+      'Вакансий не найдено',
+    );
+    await phone!.screenshot('result-list-no-match');
   });
 
   it('drops a page asked before a period change', async () => {

@@ -136,7 +136,9 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
 
   it('entry 0 "Войти" opens the sign-in screen; signing in puts the name in the menu', async () => {
     const { page, consoleErrors } = await open();
-    await showSignIn(page);
+    // From the first screen: a sign-in screen opened by its address would stay below this one,
+    // and going back to it signed in would sign out.
+    await page.waitForSelector('#searchForm');
     expect(await menuEntry0(page)).toBe('Войти');
 
     await openMenuEntry(page, 0);

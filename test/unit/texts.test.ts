@@ -130,11 +130,17 @@ function files(dir: string, test: (name: string) => boolean): string[] {
     .map((name) => join(dir, name));
 }
 
-// Literal keys only: t('KEY') and cms.t("KEY", default) in code, "KEY" | t in templates.
+// Literal keys only: t('KEY') and cms.t("KEY", default) in code, "KEY" | t in templates, and
+// the keys a template hands a partial or code hands a template as a label (label: "KEY").
 function keysIn(source: string): string[] {
   const code = source.matchAll(/(?:^|[^\w$])(?:t|text)\(\s*['"]([A-Z][A-Z0-9_]*)['"]\s*[,)]/g);
   const views = source.matchAll(/(['"])([A-Z][A-Z0-9_]*)\1\s*\|\s*t\b/g);
-  return [...[...code].map((match) => match[1]), ...[...views].map((match) => match[2])];
+  const labels = source.matchAll(/\b(?:label|[a-z]+Label):\s*(['"])([A-Z][A-Z0-9_]*)\1/g);
+  return [
+    ...[...code].map((match) => match[1]),
+    ...[...views].map((match) => match[2]),
+    ...[...labels].map((match) => match[2]),
+  ];
 }
 
 describe('keys looked up by the code and the views', () => {
@@ -143,6 +149,15 @@ describe('keys looked up by the code and the views', () => {
       cms.t('A_KEY'); t("B_KEY", 'x'); t( 'C_KEY' )
       <p>{{ "D_KEY" | t }}</p> <p>{{ 'E_KEY'|t }}</p>
       t('ERR_' + code); document.createElement('DIV'); split('/'); "F_KEY" | trim`;
+    expect(keysIn(fixture)).toEqual(['A_KEY', 'B_KEY', 'C_KEY', 'D_KEY', 'E_KEY']);
+  });
+
+  it('are found in the labels handed to partials', () => {
+    const fixture = `
+      {{@partial("field_tpl", { name: "region", label: "A_KEY", emptyLabel: 'B_KEY',
+        answers: [{ value: "true", label: "C_KEY" }], rows: it.dictionary["DISABILITYTYPE"] }) /}}
+      {{@partial("field_tpl", { yesLabel: "D_KEY", noLabel: "E_KEY" }) /}}
+      { label: it.title } { labels: "F_KEY" } { Label: "G_KEY" }`;
     expect(keysIn(fixture)).toEqual(['A_KEY', 'B_KEY', 'C_KEY', 'D_KEY', 'E_KEY']);
   });
 

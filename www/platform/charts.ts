@@ -172,6 +172,44 @@ export function doughnutConfig(
   };
 }
 
+/** Room kept between two value labels side by side. */
+const LABEL_SPACING = 4;
+
+/** A value label: its centre and width, and the top and bottom of its line. */
+export interface LabelBox {
+  x: number;
+  width: number;
+  top?: number;
+  bottom?: number;
+}
+
+/**
+ * Where value labels go: each label's centre is moved inside [left, right], and a label that
+ * would then overlap one already kept (side by side and at the same height) is left out.
+ */
+export function fitLabels(
+  labels: LabelBox[],
+  left: number,
+  right: number,
+): Array<number | undefined> {
+  const kept: Array<{ left: number; right: number; top: number; bottom: number }> = [];
+  return labels.map(({ x, width, top = 0, bottom = 0 }) => {
+    const half = width / 2;
+    const centre = Math.min(Math.max(x, left + half), right - half);
+    const box = { left: centre - half, right: centre + half, top, bottom };
+    const collides = kept.some(
+      (other) =>
+        box.left < other.right + LABEL_SPACING &&
+        other.left < box.right + LABEL_SPACING &&
+        box.top <= other.bottom &&
+        other.top <= box.bottom,
+    );
+    if (collides) return undefined;
+    kept.push(box);
+    return centre;
+  });
+}
+
 /** Value labels drawn above the bars that `showTooltip` named, once the animation ended. */
 function valueLabels(
   words: LegacyChartBlock,
@@ -198,10 +236,28 @@ function valueLabels(
       ctx.fillStyle = cssColor(words.tooltipFontColor) ?? '#212121';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'bottom';
-      for (const index of shown) {
-        const element = meta.data[index] as unknown as { x: number; y: number } | undefined;
-        if (element) ctx.fillText(text(index), element.x, element.y - LABEL_GAP);
-      }
+      const placed = shown
+        .map((index) => ({
+          element: meta.data[index] as unknown as { x: number; y: number } | undefined,
+          label: text(index),
+        }))
+        .filter((entry) => entry.element !== undefined)
+        .sort((a, b) => a.element!.x - b.element!.x);
+      // Labels stay on the canvas and never overlap: one that would is left out.
+      const xs = fitLabels(
+        placed.map(({ element, label }) => ({
+          x: element!.x,
+          width: ctx.measureText(label).width,
+          top: element!.y - LABEL_GAP - style.size,
+          bottom: element!.y - LABEL_GAP,
+        })),
+        0,
+        chart.width,
+      );
+      placed.forEach(({ element, label }, at) => {
+        const x = xs[at];
+        if (x !== undefined) ctx.fillText(label, x, element!.y - LABEL_GAP);
+      });
       ctx.restore();
     },
   };
@@ -240,6 +296,9 @@ export function barConfig(
       ? false
       : { ...animation, onComplete: ({ chart }) => labels.onComplete(chart) };
   const scaleLabel = words.scaleLabel;
+  // Axis numbers in the app's own format (a decimal comma), whole steps for counts.
+  options.locale = 'ru-RU';
+  const counts = data.values.every((value) => Number.isInteger(value));
   options.scales = {
     x: { grid: { display: words.scaleShowVerticalLines !== false } },
     y: {
@@ -247,7 +306,10 @@ export function barConfig(
       grid: { display: words.scaleShowHorizontalLines !== false },
       // Room above the highest bar for its label.
       grace: '10%',
-      ticks: typeof scaleLabel === 'function' ? { callback: (value) => scaleLabel({ value }) } : {},
+      ticks: {
+        ...(counts ? { precision: 0 } : {}),
+        ...(typeof scaleLabel === 'function' ? { callback: (value) => scaleLabel({ value }) } : {}),
+      },
     },
   };
   const stroke = words.barShowStroke === true;

@@ -24,6 +24,13 @@ function plugin(): DatePickerPlugin | undefined {
     : undefined;
 }
 
+/** The accessible name of the field the person is on, when it has one of its own. */
+function fieldName(field: Element | null): string {
+  if (!(field instanceof HTMLInputElement)) return '';
+  const label = field.labels?.[0]?.textContent?.trim();
+  return label || field.getAttribute('aria-label') || field.placeholder || '';
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A date as a date input writes it. */
@@ -39,10 +46,12 @@ export function pluginOptions(start: Date, bounds: DateBounds = {}): DatePickerO
   return options;
 }
 
+/** `field` is the field the date is for: the browser's picker is named after it. */
 export function pickDate(
   start: Date,
   callback: (date: Date) => void,
   bounds: DateBounds = {},
+  field: Element | null = document.activeElement,
 ): void {
   const native = plugin();
   if (native) {
@@ -52,6 +61,10 @@ export function pickDate(
   const input = document.createElement('input');
   input.type = 'date';
   input.className = 'visually-hidden';
+  // Only the browser's own picker is shown: the input carries the name of the field it fills.
+  input.tabIndex = -1;
+  const name = fieldName(field);
+  if (name) input.setAttribute('aria-label', name);
   input.value = inputDate(start);
   if (bounds.min) input.min = inputDate(bounds.min);
   if (bounds.max) input.max = inputDate(bounds.max);
@@ -67,7 +80,7 @@ export function pickDate(
     answer(input.value ? new Date(year, month - 1, day) : new Date(NaN));
   });
   input.addEventListener('cancel', () => answer(new Date(NaN)));
-  document.body.appendChild(input);
+  (document.getElementById('content') ?? document.body).appendChild(input);
   try {
     input.showPicker();
   } catch {

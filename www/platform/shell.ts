@@ -34,6 +34,8 @@ let started = false;
 let menuEnabled = false;
 let swipeAllowed = false;
 let menuOpen = false;
+/** The page shell's own title: every screen's title ends with it. */
+let appTitle = '';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -66,6 +68,7 @@ function build(): Elements {
     document.body.prepend(root);
   }
   root.classList.add('shell');
+  appTitle ||= document.title;
   const content = contentArea(root);
   const header = byId('header') ?? make('header', 'header', 'header');
   root.insertBefore(header, content);
@@ -108,6 +111,7 @@ export function startShell(): void {
   setMenuState(false);
   document.getElementById('splash')?.remove();
   parts.backdrop.addEventListener('click', () => closeMenu());
+  parts.menu.addEventListener('keydown', keepFocusInMenu);
   document.addEventListener('click', onLinkClick);
   document.addEventListener('touchstart', onTouchStart, { passive: true });
   document.addEventListener('touchmove', onTouchMove, { passive: false });
@@ -133,9 +137,37 @@ function onLinkClick(event: MouseEvent): void {
 /** Replaces the header's content at once: header changes are never animated. */
 export function setHeader(html: string): HTMLElement {
   const { header } = shell();
+  // Focus inside the header that is replaced goes on to the new heading, not to the page.
+  const hadFocus = header.contains(document.activeElement);
   header.innerHTML = html;
   markMenuButton();
+  nameScreen();
+  if (hadFocus) focusHeading();
   return header;
+}
+
+function headerTitle(): HTMLElement | null {
+  return shell().header.querySelector<HTMLElement>('.header__title');
+}
+
+/**
+ * The document's title follows the header's; a header without a title (the logo stands in
+ * for it) is named by the app.
+ */
+function nameScreen(): void {
+  const title = headerTitle();
+  const words = title?.textContent?.trim() ?? '';
+  document.title = words ? `${words} — ${appTitle}` : appTitle;
+  if (!title) return;
+  // Focusable by code only: a new screen starts reading at its heading.
+  title.tabIndex = -1;
+  if (words) title.removeAttribute('aria-label');
+  else title.setAttribute('aria-label', appTitle);
+}
+
+/** Moves focus to the header's heading, where a screen reader starts a new screen. */
+export function focusHeading(): void {
+  headerTitle()?.focus({ preventScroll: true });
 }
 
 export function setFooter(html: string): void {
@@ -246,14 +278,45 @@ function markMenuButton(): void {
   shell().header.querySelector('#menubadge')?.setAttribute('aria-expanded', String(menuOpen));
 }
 
+function menuControls(menu: HTMLElement): HTMLElement[] {
+  return [...menu.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea')];
+}
+
 function setMenuState(open: boolean): void {
-  const { root, menu } = shell();
+  const { root, menu, header, content, footer } = shell();
+  const wasOpen = menuOpen;
+  const focusWasInMenu = menu.contains(document.activeElement);
   if (open) showMenuPictures();
   menuOpen = open;
   root.classList.toggle(ROOT_MENU_OPEN, open);
   menu.inert = !open;
   menu.setAttribute('aria-hidden', String(!open));
+  // While the menu is open it is all there is: the screen behind takes neither focus nor taps.
+  for (const behind of [header, content, footer]) behind.inert = open;
   markMenuButton();
+  if (open && !wasOpen) {
+    const controls = menuControls(menu);
+    (menu.querySelector<HTMLElement>('.selected') ?? controls[0])?.focus({ preventScroll: true });
+  } else if (!open && wasOpen && (focusWasInMenu || document.activeElement === document.body)) {
+    header.querySelector<HTMLElement>('#menubadge')?.focus({ preventScroll: true });
+  }
+}
+
+/** Tab and Shift+Tab go round the open menu's entries. */
+function keepFocusInMenu(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || !menuOpen) return;
+  const controls = menuControls(shell().menu);
+  if (controls.length === 0) return;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !controls.includes(active as HTMLElement))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 export function openMenu(): void {

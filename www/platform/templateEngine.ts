@@ -214,6 +214,17 @@ export function defineFilter(
 
 defineFilter('rich', sanitize);
 
+/**
+ * `{{@partial("key", record) /}}` draws the template of that key with the record, in place:
+ * pieces of markup that several templates share. The caller says where keys are found.
+ */
+export function definePartials(renderByKey: (key: string, data: object) => string): void {
+  Sqrl.helpers.define('partial', (content) => {
+    const [key, data] = content.params as [unknown, unknown];
+    return renderByKey(String(key), typeof data === 'object' && data !== null ? data : {});
+  });
+}
+
 export function compile(text: string): CompiledTemplate {
   const fn = Sqrl.compile(text, options);
   return (data: object) => fn(data, options) as string;

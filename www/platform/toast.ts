@@ -1,4 +1,7 @@
-// Short notices: the toast plugin's long bottom toast, else a DOM toast of our own.
+// Short notices: the toast plugin's long bottom toast, else a DOM toast of our own, shown in
+// a status region so that screen readers read it out.
+import { liveRegion } from './liveRegion';
+
 interface ToastPlugin {
   showLongBottom(message: string): void;
 }
@@ -25,9 +28,8 @@ export function showLongBottomToast(message: string): void {
   clearTimeout(hideTimer);
   const toast = document.createElement('div');
   toast.className = 'app-toast';
-  toast.setAttribute('role', 'status');
   toast.textContent = message;
-  document.body.appendChild(toast);
+  liveRegion('toast_region').appendChild(toast);
   current = toast;
   hideTimer = setTimeout(() => {
     toast.remove();

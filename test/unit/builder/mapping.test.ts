@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { render, templates } from '../../../www/private/core/templates';
 import { loadSanitizer } from '../../../www/platform/templateEngine';
 import {
+  SECTIONS,
+  SUBSECTIONS,
   appendItem,
   fillForm,
   newWorkingItems,
@@ -82,6 +84,23 @@ beforeEach(() => {
   for (const [key, path] of Object.entries(screenViews)) {
     templates.add(key, readFileSync(resolve(www, path), 'utf8'));
   }
+});
+
+describe('the forms as drawn', () => {
+  it.each([...SECTIONS, ...SUBSECTIONS])(
+    '%s draws from the views the builder declares, each label naming its field',
+    (name) => {
+      const root = form(name);
+      expect(root.dataset.form).toBe(name);
+      for (const label of root.querySelectorAll('label[for]')) {
+        const field = root.querySelector(`#${label.getAttribute('for')}`);
+        expect(field?.getAttribute('name'), label.outerHTML).toBeTruthy();
+      }
+      for (const wrapper of root.querySelectorAll<HTMLElement>('.select-wrapper')) {
+        expect(wrapper.querySelector('select')?.name).toBe(wrapper.dataset.wrapper);
+      }
+    },
+  );
 });
 
 describe('a form copied into the CV', () => {

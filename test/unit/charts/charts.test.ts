@@ -3,6 +3,7 @@ import {
   barConfig,
   doughnutConfig,
   fillTemplate,
+  fitLabels,
   legendMarkup,
   paletteColor,
   type LegacyChartBlock,
@@ -26,16 +27,18 @@ function frozenBlock(): LegacyChartBlock {
   return Object.freeze(frozen);
 }
 
-/** A chart stand-in that records the labels drawn. */
-function fakeChart(points: Array<{ x: number; y: number }>) {
+/** A chart stand-in that records the labels drawn; a character is one pixel wide. */
+function fakeChart(points: Array<{ x: number; y: number }>, width = 390) {
   const drawn: Array<[string, number, number]> = [];
   const ctx = {
     save: vi.fn(),
     restore: vi.fn(),
+    measureText: (text: string) => ({ width: text.length }),
     fillText: (text: string, x: number, y: number) => drawn.push([text, x, y]),
   } as unknown as CanvasRenderingContext2D;
   const chart = {
     ctx,
+    width,
     getDatasetMeta: () => ({ data: points }),
     draw: vi.fn(),
   };
@@ -138,6 +141,75 @@ describe('chart adapter: the older option words as Chart.js 4 options', () => {
     (made.options!.animation as { onComplete(e: { chart: unknown }): void }).onComplete({ chart });
     (made.plugins![0].afterDatasetsDraw as unknown as (c: unknown) => void)(chart);
     expect(drawn).toEqual([['42', 1, 46]]);
+  });
+
+  it.each([
+    ['a label at the right edge moves in whole', [{ x: 98, width: 10 }], [95]],
+    ['a label at the left edge moves in whole', [{ x: 1, width: 10 }], [5]],
+    [
+      'a label that would overlap the one before is left out',
+      [
+        { x: 10, width: 10 },
+        { x: 16, width: 10 },
+        { x: 30, width: 10 },
+      ],
+      [10, undefined, 30],
+    ],
+    [
+      'labels side by side at different heights both stay',
+      [
+        { x: 10, width: 10, top: 0, bottom: 12 },
+        { x: 16, width: 10, top: 20, bottom: 32 },
+      ],
+      [10, 16],
+    ],
+    [
+      'labels with room between them all stay where they are',
+      [
+        { x: 20, width: 10 },
+        { x: 40, width: 10 },
+      ],
+      [20, 40],
+    ],
+  ])('value labels: %s', (_what, labels, placed) => {
+    expect(fitLabels(labels, 0, 100)).toEqual(placed);
+  });
+
+  it('bars: twelve labels on a narrow chart neither overlap nor leave the canvas', () => {
+    const values = [12.5, 3, 8.25, 15.4, 7, 9, 11, 2, 4, 6, 10, 15.4];
+    const made = barConfig(frozenBlock(), {
+      labels: values.map(String),
+      values,
+      valueText: (value) => `${String(value).replace('.', ',')} %`,
+    });
+    const { chart, drawn } = fakeChart(
+      values.map((_value, index) => ({ x: 8 + index * 8, y: 50 })),
+      100,
+    );
+    (made.options!.animation as { onComplete(e: { chart: unknown }): void }).onComplete({ chart });
+    (made.plugins![0].afterDatasetsDraw as unknown as (c: unknown) => void)(chart);
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.length).toBeLessThan(values.length);
+    const spans = drawn.map(([label, x]) => [x - label.length / 2, x + label.length / 2]);
+    for (const [left, right] of spans) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(100);
+    }
+    for (let at = 1; at < spans.length; at += 1) {
+      expect(spans[at][0]).toBeGreaterThan(spans[at - 1][1]);
+    }
+  });
+
+  it('bars: axis numbers in Russian format, whole steps for counts only', () => {
+    const counts = barConfig(frozenBlock(), { labels: ['А', 'Б'], values: [1, 3] });
+    const shares = barConfig(frozenBlock(), { labels: ['А', 'Б'], values: [0.5, 3] });
+    const ticks = (made: typeof counts) =>
+      (made.options?.scales as Record<string, Record<string, unknown>>).y.ticks as {
+        precision?: number;
+      };
+    expect(counts.options?.locale).toBe('ru-RU');
+    expect(ticks(counts).precision).toBe(0);
+    expect(ticks(shares).precision).toBeUndefined();
   });
 
   it('the template words are filled in, never run', () => {

@@ -130,6 +130,37 @@ describe('template engine', () => {
   });
 });
 
+describe('partials', () => {
+  let added = 0;
+  function add(template: string): string {
+    const key = `partial_${(added += 1)}_tpl`;
+    templates.add(key, template);
+    return key;
+  }
+
+  it.each([
+    ['the record it is handed, escaped', '<b>{{it.v}}</b>', '{ v: it.v }', '<b>&lt;i&gt;</b>'],
+    ['nothing of the record it is not handed', '<b>{{it.v}}</b>', '{ w: 1 }', '<b></b>'],
+    ['an empty record when handed none', '<b>{{it.v}}</b>', '', '<b></b>'],
+  ])('draws %s', (_what, partial, record, expected) => {
+    const key = add(partial);
+    const host = add(`<p>{{@partial("${key}"${record ? ', ' + record : ''}) /}}</p>`);
+    expect(templates.render(host, { v: '<i>' })).toBe(`<p>${expected}</p>`);
+  });
+
+  it('draws partials inside partials, each by its key', () => {
+    const inner = add('<i>{{it.v}}</i>');
+    const outer = add(`<b>{{@partial("${inner}", it) /}}</b>`);
+    const host = add(`{{@partial("${outer}", { v: "x" }) /}}`);
+    expect(templates.render(host)).toBe('<b><i>x</i></b>');
+  });
+
+  it('fails naming a partial that is not in the page', () => {
+    const host = add('<p>{{@partial("nowhere_tpl", {}) /}}</p>');
+    expect(() => templates.render(host)).toThrow('Partial "nowhere_tpl" is not loaded');
+  });
+});
+
 describe('formatted API text', () => {
   it('is shown plain, never raw, before the sanitiser has arrived', async () => {
     vi.resetModules();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, incline } from '../../../www/public/helpers/formatting';
+import { formatNumber, keepLegalForm, incline } from '../../../www/public/helpers/formatting';
 import { defineHelperFilters } from '../../../www/public/helpers/filters';
 import { compile } from '../../../www/platform/templateEngine';
 
@@ -67,5 +67,24 @@ describe('template filters', () => {
       '<b>{{ it.salary | formatNumber }}</b> {{ it.count }} {{ "RESPONSES" | incline(it.count) }}',
     );
     expect(template({ salary: 45000, count: 22 })).toBe('<b>45 000</b> 22 отклика');
+  });
+});
+
+describe('keepLegalForm', () => {
+  it.each([
+    ['ООО «Медсервис»', 'ООО\u00a0«Медсервис»'],
+    ['АО  «Регионинвест»', 'АО\u00a0«Регионинвест»'],
+    ['ИП Иванов И. И.', 'ИП\u00a0Иванов И. И.'],
+    // Only a legal form at the start, and only a whole word.
+    ['Компания ООО «Север»', 'Компания ООО «Север»'],
+    ['АОН Сервис', 'АОН Сервис'],
+    ['ООО', 'ООО'],
+  ])('%j', (name, kept) => {
+    expect(keepLegalForm(name)).toBe(kept);
+  });
+
+  it('gives a value that is no text back unchanged', () => {
+    expect(keepLegalForm(undefined)).toBeUndefined();
+    expect(keepLegalForm(5)).toBe(5);
   });
 });

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { cms } from '../../../www/private/cms';
 import { mvc } from '../../../www/private/core/mvc';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
+import { render } from '../../../www/private/core/templates';
 import { acl } from '../../../www/private/class/acl';
 import { config } from '../../../www/private/class/config';
 import { log, type LogRecord } from '../../../www/private/modules/log';
@@ -111,6 +112,32 @@ describe('controller factory and action wrapper', () => {
       header_tpl: 'https://cdn.example/own/header.html',
       card_tpl: 'https://cdn.example/protected/views/vacancy/card.html',
     });
+  });
+
+  it('fetches the partials a view draws with its other views, from where baseViewUrl moves them', async () => {
+    const served: Record<string, string> = {
+      'https://cdn.example/views/form.html': '<form>{{@partial("moved_field_tpl", it) /}}</form>',
+      'https://cdn.example/views/field.html': '<input name="{{it.name}}" />',
+    };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (path: string) =>
+        path in served ? new Response(served[path]) : new Response('', { status: 404 }),
+      ),
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    config.settings = { baseViewUrl: 'https://cdn.example/' };
+    const ready = vi.fn();
+    document.addEventListener('moved:ready', ready, { once: true });
+    declare(
+      'moved',
+      { views: { moved_form_tpl: 'views/form.html', moved_field_tpl: 'views/field.html' } },
+      {},
+    );
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+    expect(render('moved_form_tpl', { name: 'email' })).toBe('<form><input name="email" /></form>');
   });
 
   it('leaves views and members as declared without a base', () => {

@@ -158,3 +158,32 @@ describe('region and localities', () => {
     expect(showLongBottomToast).not.toHaveBeenCalled();
   });
 });
+
+describe('filling the fields', () => {
+  it("writes every chosen list's names; region, localities, salary, source and education take the chosen look", () => {
+    const keys = ['region', 'cities', 'salary', 'sphere', 'busyType', 'schedule', 'education'];
+    const all = [...keys, 'source', 'socialProtected'];
+    document.body.innerHTML = `<form id="searchForm">${all
+      .map((key) => `<button data-picker="${key}"><span class="search__value"></span></button>`)
+      .join('')}</form>`;
+    const chosen = Object.fromEntries(all.map((key) => [key, [{ id: 1, name: key + ' 1' }]]));
+    form().fillSelectValues(undefined, chosen);
+    const looks = Object.fromEntries(
+      all.map((key) => {
+        const button = document.querySelector(`[data-picker="${key}"]`)!;
+        return [key, [button.textContent, button.classList.contains('selected')]];
+      }),
+    );
+    expect(looks).toEqual({
+      region: ['region 1', true],
+      cities: ['cities 1', true],
+      salary: ['salary 1', true],
+      sphere: ['sphere 1', false],
+      busyType: ['busyType 1', false],
+      schedule: ['schedule 1', false],
+      education: ['education 1', true],
+      source: ['source 1', true],
+      socialProtected: ['socialProtected 1', false],
+    });
+  });
+});

@@ -1,9 +1,14 @@
 // The page-wide template set: each template fetched once for the run and held by key.
-import { compile, type CompiledTemplate } from '../../platform/templateEngine';
+import { compile, definePartials, type CompiledTemplate } from '../../platform/templateEngine';
 import { defineHelperFilters } from '../../public/helpers/filters';
 
 // Every template renders with the app's filters, whoever renders it first.
 defineHelperFilters();
+// A partial is a template of this set; one not in the page is a fault of the view naming it.
+definePartials((key, data) => {
+  if (!templates.has(key)) throw new Error(`Partial "${key}" is not loaded`);
+  return templates.render(key, data);
+});
 
 const compiled = new Map<string, CompiledTemplate>();
 const requested = new Set<string>();

@@ -14,6 +14,7 @@ import {
   allowMenuSwipe,
   closeMenu,
   enableMenu,
+  focusHeading,
   hideFooter,
   setFooter,
   setHeader,
@@ -47,6 +48,10 @@ const WRITTEN_DATE = /\d{2}\.\d{2}\.\d{4}/;
 const bound = new WeakSet<object>();
 const DATE_FIELD_TAPS = {};
 const FILLED_FIELD_MARKER = {};
+
+// Visits whose screen has had its heading focused: a header redrawn later in the same visit
+// leaves focus where the person put it.
+const headed = new WeakSet<Visit>();
 
 function bindOnce(key: object, bind: () => void): void {
   if (bound.has(key)) return;
@@ -156,11 +161,16 @@ export function BaseControllerData(): BaseController {
       if (WRITTEN_DATE.test(input.value) && parts.length === 3) {
         start = new Date(Number(parts[2]), Number(parts[1]) - 1, Number(parts[0]));
       }
-      pickDate(start, (picked) => {
-        // A cancel gives an invalid date.
-        if (!(picked instanceof Date) || Number.isNaN(picked.getTime())) return;
-        input.value = String(fixDateFormat(picked));
-      });
+      pickDate(
+        start,
+        (picked) => {
+          // A cancel gives an invalid date.
+          if (!(picked instanceof Date) || Number.isNaN(picked.getTime())) return;
+          input.value = String(fixDateFormat(picked));
+        },
+        {},
+        input,
+      );
     },
 
     _fixKeyboardType(this: BaseController): void {
@@ -211,6 +221,11 @@ export function BaseControllerData(): BaseController {
       if (back) back.onclick = () => navigationStack.back();
       const menuButton = document.getElementById('menubadge');
       if (menuButton) menuButton.onclick = () => toggleMenu();
+      const visit = visits.guarded() ?? this._visit;
+      if (visit && !headed.has(visit)) {
+        headed.add(visit);
+        focusHeading();
+      }
     },
 
     _updateFooter(this: BaseController, pressed?: string): void {

@@ -22,6 +22,7 @@ import type { ChoiceItem, DictionaryModel } from '../models/dictionary';
 import type { EmploymentCenter } from '../models/employmentService';
 import { map, type MapItem, type MapObject } from '../modules/map';
 import { defineController } from './base';
+import { markFolded, recordFolded, takeOpenedSections } from '../../public/helpers/folding';
 // This screen's styles come with its code, not with the page.
 import '../../public/styles/reference.css';
 
@@ -189,7 +190,6 @@ export const employmentServiceController = defineController('employmentService',
 
   index(): void {
     selectMenuItem(MENU_ENTRY);
-    this._updateHeader(text('STATE_EMPLOYMENT_SERVICE_TITLE'));
     const state = navigationStack.getState();
     const fail = this.guard((reason?: unknown) => {
       console.error('Regions dictionary failed', reason ?? '');
@@ -294,6 +294,9 @@ export const employmentServiceController = defineController('employmentService',
       picture: pictureAddress(record.headPic),
       hasCenters: centers.length > 0,
     });
+    // The header comes with the card: until then the screen before it shows whole.
+    if (!this._isCurrentPage(page)) return;
+    this._updateHeader(text('STATE_EMPLOYMENT_SERVICE_TITLE'));
     if (!this._updateContent(html, undefined, page)) return;
     const card = panel()?.querySelector('.es-card');
     if (!card) return;
@@ -319,11 +322,8 @@ export const employmentServiceController = defineController('employmentService',
 
   /** Opens again, in saved order, the saved sections whose openers are on the screen. */
   _reopenSections(card: Element): void {
-    const saved = navigationStack.getState().openedSections;
-    navigationStack.setState('openedSections', []);
-    if (!Array.isArray(saved)) return;
-    for (const key of saved) {
-      if (typeof key !== 'string' || !SECTION_KEYS.has(key)) continue;
+    for (const key of takeOpenedSections(navigationStack.getState())) {
+      if (!SECTION_KEYS.has(key)) continue;
       const opener = card.querySelector(`[data-es-opener][data-key="${key}"]`);
       if (opener) this.openSection(opener);
     }
@@ -340,18 +340,9 @@ export const employmentServiceController = defineController('employmentService',
         element.getAttribute('data-key') === key,
     );
     if (!content) return;
-    const state = navigationStack.getState();
-    const opened = Array.isArray(state.openedSections)
-      ? (state.openedSections as unknown[]).filter((k) => k !== key)
-      : [];
     const opening = content.classList.contains('closed');
-    if (opening) opened.push(key);
-    for (const element of [opener, content]) {
-      element.classList.toggle('opened', opening);
-      element.classList.toggle('closed', !opening);
-    }
-    opener.setAttribute('aria-expanded', String(opening));
-    navigationStack.setState('openedSections', opened);
+    markFolded(opener, content, opening);
+    recordFolded(navigationStack.getState(), key, opening);
   },
 
   _findNearest(centers: EmploymentCenter[], showing: number): void {

@@ -307,6 +307,10 @@ export const interactionsController = defineController('interactions', {
     this[tab.list] = list;
     list.pageSize = PAGE_SIZE;
     list.continiousLoad = false;
+    list.actionLabels = {
+      delete: text('INTERACTIONS_ACTION_ARCHIVE'),
+      active: text('INTERACTIONS_ACTION_RESTORE'),
+    };
     list.onMenuClick = (event: ListTapEvent) => this[tab.menuHandler](event, list);
     list.onClick = (event: ListTapEvent) => this[tab.tapHandler](event);
     return list;

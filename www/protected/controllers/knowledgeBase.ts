@@ -128,6 +128,7 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
     for (const part of item.querySelectorAll('[data-key]')) {
       part.classList.toggle('opened', opening);
       part.classList.toggle('closed', !opening);
+      if (part.hasAttribute('aria-expanded')) part.setAttribute('aria-expanded', String(opening));
     }
   },
 });

@@ -160,7 +160,16 @@ export const multipleSelectController = defineController('multipleSelect', {
     // Key releases that change nothing (arrows, shift) redraw nothing.
     if (filter === this._filter) return;
     this._filter = filter;
-    this._list.data = filterRows(this.initialValues, filter);
+    const rows = filterRows(this.initialValues, filter);
+    this._list.data = rows;
+    if (rows.length === 0) {
+      // A filter that matches nothing says so, rather than leaving the screen blank.
+      const note = document.createElement('p');
+      note.className = 'choice__nothing';
+      note.setAttribute('role', 'status');
+      note.textContent = text('NOTHING_FOUND');
+      this._list.element.appendChild(note);
+    }
   },
 
   toggleValue(row: Partial<ChoiceRow> | undefined, index: number | undefined): void {

@@ -281,17 +281,10 @@ export const searchController = defineController('search', {
     // (which comes at once) waits for the drawing.
     let drawn = false;
     let early: ReshapedDictionary | undefined;
-    dictionaryModel()
-      .where({ dictSections: [...SEARCH_SECTIONS] })
-      ._fetchAll(
-        1,
-        PAGE_SIZE,
-        (dictionary) => {
-          if (drawn) this._onDictionary(dictionary, state);
-          else early = dictionary;
-        },
-        this.guard(() => showGenericError()),
-      );
+    this._askDictionary((dictionary) => {
+      if (drawn) this._onDictionary(dictionary, state);
+      else early = dictionary;
+    });
 
     this._updateHeader(text('HOME_TITLE'), { button: { type: 'flush' } });
     const clear = byId('rightButton');
@@ -436,6 +429,35 @@ export const searchController = defineController('search', {
     openMultipleSelect(request, picker.single);
   },
 
+  _askDictionary(callback: (dictionary: ReshapedDictionary) => void): void {
+    dictionaryModel()
+      .where({ dictSections: [...SEARCH_SECTIONS] })
+      ._fetchAll(
+        1,
+        PAGE_SIZE,
+        callback,
+        this.guard(() => showGenericError()),
+      );
+  },
+
+  /**
+   * Opens a picker over its dictionary section. Without a dictionary (an offline start, a
+   * failed answer) the tap asks for it again and opens the picker once it has come.
+   */
+  _pickFromDictionary(key: string): void {
+    if (this.dictionary) {
+      this._pick(key, this._section(key));
+      return;
+    }
+    const state = navigationStack.getState();
+    this._askDictionary(
+      this.guard((dictionary: ReshapedDictionary) => {
+        this._onDictionary(dictionary, state);
+        if (navigationStack.getState() === state) this._pick(key, this._section(key));
+      }),
+    );
+  },
+
   /** A dictionary section: none until the first answer of the run has come. */
   _section(key: string): ChoiceItem[] | undefined {
     const section = pickerOf(key)?.section;
@@ -445,7 +467,7 @@ export const searchController = defineController('search', {
   },
 
   selectRegion(): void {
-    this._pick('region', this._section('region'));
+    this._pickFromDictionary('region');
   },
   selectCity(): void {
     const region = this.selectedRegion[0];
@@ -462,22 +484,22 @@ export const searchController = defineController('search', {
     this._pick('salary', salaryList());
   },
   selectSphere(): void {
-    this._pick('sphere', this._section('sphere'));
+    this._pickFromDictionary('sphere');
   },
   selectBusyType(): void {
-    this._pick('busyType', this._section('busyType'));
+    this._pickFromDictionary('busyType');
   },
   selectSchedule(): void {
-    this._pick('schedule', this._section('schedule'));
+    this._pickFromDictionary('schedule');
   },
   selectEducation(): void {
-    this._pick('education', this._section('education'));
+    this._pickFromDictionary('education');
   },
   selectSource(): void {
-    this._pick('source', this._section('source'));
+    this._pickFromDictionary('source');
   },
   selectSocialProtected(): void {
-    this._pick('socialProtected', this._section('socialProtected'));
+    this._pickFromDictionary('socialProtected');
   },
 
   _onDictionary(dictionary: ReshapedDictionary, state: PageState): void {
@@ -486,12 +508,8 @@ export const searchController = defineController('search', {
     dictionary.cities = cities;
     if (!this._inVisit() || navigationStack.getState() !== state) return;
     this.fillSelectValues(dictionary, this._chosenLists());
-    this.setFilterState('initial');
     const title = typeof state.title === 'string' ? state.title : '';
-    if (title !== '') {
-      this.setFilterState('modified');
-      byId('searchTitle')?.classList.add('selected');
-    }
+    if (title !== '') byId('searchTitle')?.classList.add('selected');
     const located = choiceList(globals().currentRegion);
     if (Object.keys(state).length === 0 && located.length > 0 && this.selectedRegion.length === 0) {
       // What the form shows is what it sends: the located region becomes the chosen one.
@@ -499,7 +517,6 @@ export const searchController = defineController('search', {
       this._drawField('region');
       this.changeRegion(this);
     }
-    if (this.selectedRegion.length > 0) this.setFilterState('modified');
     const results = state.multipleSelectResults as Record<string, unknown> | undefined;
     if (results && Object.hasOwn(results, 'region')) {
       if (choiceList(results.region).length > 0) this.changeRegion(this);
@@ -510,15 +527,10 @@ export const searchController = defineController('search', {
     }
     for (const picker of PICKERS) {
       if (picker.key === 'region' || picker.key === 'cities') continue;
-      if (this[picker.field].length === 0) continue;
-      this.setFilterState('modified');
-      fieldButton(picker.key)?.classList.add('selected');
+      if (this[picker.field].length > 0) fieldButton(picker.key)?.classList.add('selected');
     }
-    if (choiceList(state.experience).length > 0) this.setFilterState('modified');
-    if (this.relocationNeeded) {
-      this.setFilterState('modified');
-      setToggle(byId('relocation'), true);
-    }
+    if (this.relocationNeeded) setToggle(byId('relocation'), true);
+    this.setFilterState(this._isModified(state) ? 'modified' : 'initial');
     // The first screen is ready for use: the start-up bench times it.
     performance.mark(FILLED_MARK);
   },

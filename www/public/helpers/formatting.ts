@@ -59,3 +59,11 @@ export function incline(noun: string, count: unknown): string {
   if (!suffix) return '';
   return t(noun + suffix, PLURAL_FORMS[noun][suffix]);
 }
+
+const LEGAL_FORM =
+  /^((?:ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|АНО|НКО|ФГУП|ГУП|МУП|ГБУ|ГКУ|ГАУ|МБУ|МКУ|МАУ)) +/;
+
+/** A company name whose legal form ("ООО") keeps to the name's first word across a line break. */
+export function keepLegalForm(name: unknown): unknown {
+  return typeof name === 'string' ? name.replace(LEGAL_FORM, '$1\u00a0') : name;
+}

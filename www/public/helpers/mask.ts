@@ -1,5 +1,6 @@
 // The loading mask over the screen: while it shows, the header and the content take no taps.
 import { text } from '../../private/texts';
+import { announce } from '../../platform/liveRegion';
 
 const BLOCKED = ['content', 'header'];
 
@@ -8,7 +9,10 @@ export function showMask(caption?: string): void {
   const mask = document.getElementById('mask');
   if (!mask) return;
   const heading = mask.querySelector('.mask__text');
-  if (heading) heading.textContent = caption || text('TEXT_LOADING');
+  const words = caption || text('TEXT_LOADING');
+  if (heading) heading.textContent = words;
+  // Shown again while it shows is no news.
+  if (mask.hidden) announce(words);
   mask.hidden = false;
 }
 

@@ -21,7 +21,8 @@ export interface ListDataSource {
   ): unknown;
 }
 
-export type ListTapEvent = TouchEvent & {
+/** A tap on a row, or Enter or Space on a row or an action button that has focus. */
+export type ListTapEvent = (TouchEvent | KeyboardEvent) & {
   source: ListRecord;
   itemIndex?: number;
   menuItem?: string;
@@ -102,7 +103,7 @@ function renderItem(template: string, record: ListRecord): HTMLElement | null {
 }
 
 /** The actions slide: one button per action name, sharing the width. */
-function actionsSlide(actions: string[]): HTMLElement {
+function actionsSlide(actions: string[], labels: Record<string, string>): HTMLElement {
   const slide = document.createElement('div');
   slide.className = 'swiper-slide slide actions';
   const width = 100 / actions.length + '%';
@@ -112,9 +113,46 @@ function actionsSlide(actions: string[]): HTMLElement {
     if (name) button.classList.add(...name.split(/\s+/).filter(Boolean));
     button.style.width = width;
     button.setAttribute('data-menu-item', name);
+    // Reached by a swipe, or by Tab from its row (in the tab order while the row has focus).
+    button.setAttribute('role', 'button');
+    if (Object.hasOwn(labels, name)) button.setAttribute('aria-label', labels[name]);
     slide.appendChild(button);
   }
   return slide;
+}
+
+const KEYS_THAT_TAP = new Set(['Enter', ' ']);
+const OWN_KEYBOARD = 'a[href], button, input, select, textarea, summary';
+
+/**
+ * The part of an item that takes focus: the control its template marks, else its content
+ * slide when it has actions, else the item itself.
+ */
+function rowControl(item: HTMLElement): HTMLElement {
+  return (
+    item.querySelector<HTMLElement>('[data-row-control]') ??
+    item.querySelector<HTMLElement>(':scope > .swiper > .swiper-wrapper > .slide:not(.actions)') ??
+    item
+  );
+}
+
+/**
+ * A row takes focus, the way to its actions; a tappable row is a button for the keyboard and
+ * for screen readers, unless it is one already.
+ */
+function makeReachable(item: HTMLElement, tappable: boolean): void {
+  const control = rowControl(item);
+  if (control.matches(OWN_KEYBOARD)) return;
+  if (tappable && !control.hasAttribute('role')) control.setAttribute('role', 'button');
+  if (!control.hasAttribute('tabindex')) control.tabIndex = 0;
+}
+
+/** Puts the item's action buttons in the tab order, or takes them out. */
+function offerActions(item: HTMLElement, offered: boolean): void {
+  for (const button of item.querySelectorAll<HTMLElement>('.action[data-menu-item]')) {
+    if (offered) button.tabIndex = 0;
+    else button.removeAttribute('tabindex');
+  }
 }
 
 /** Replaces the item's content with the two-slide slider markup. */
@@ -137,6 +175,7 @@ export class ListView {
   private _data: ListRecord[] = [];
   private _template: string | undefined;
   private _actions: string[] = [];
+  private _actionLabels: Record<string, string> = {};
   private _pageSize = DEFAULT_PAGE_SIZE;
   private _continiousLoad = false;
   private _page = 0;
@@ -269,7 +308,9 @@ export class ListView {
   }
   setOnClick(callback: unknown): void {
     this._onClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
-    if (this._onClick) this._bindTaps();
+    if (!this._onClick) return;
+    this._bindTaps();
+    for (const item of this._items) this._reach(item);
   }
 
   get onMenuClick(): ListCallback | undefined {
@@ -283,7 +324,9 @@ export class ListView {
   }
   setOnMenuClick(callback: unknown): void {
     this._onMenuClick = typeof callback === 'function' ? (callback as ListCallback) : undefined;
-    if (this._onMenuClick) this._bindTaps();
+    if (!this._onMenuClick) return;
+    this._bindTaps();
+    for (const item of this._items) this._reach(item);
   }
 
   get isScrollView(): boolean {
@@ -327,6 +370,20 @@ export class ListView {
   }
   setActions(names: string[]): void {
     if (Array.isArray(names)) this._actions = names;
+  }
+
+  /** Accessible names of the action buttons, by action name. */
+  get actionLabels(): Record<string, string> {
+    return this._actionLabels;
+  }
+  set actionLabels(labels: Record<string, string>) {
+    this._actionLabels = { ...labels };
+    for (const button of this.element.querySelectorAll<HTMLElement>('.action[data-menu-item]')) {
+      const name = button.getAttribute('data-menu-item') ?? '';
+      if (Object.hasOwn(this._actionLabels, name)) {
+        button.setAttribute('aria-label', this._actionLabels[name]);
+      }
+    }
   }
 
   get pageSize(): number {
@@ -546,12 +603,15 @@ export class ListView {
     const template = this._drawn.template;
     this._drawn.count = records.length;
     if (!template) return;
-    const actions = this._drawn.actions.length ? actionsSlide(this._drawn.actions) : undefined;
+    const actions = this._drawn.actions.length
+      ? actionsSlide(this._drawn.actions, this._actionLabels)
+      : undefined;
     const fragment = document.createDocumentFragment();
     for (let index = from; index < records.length; index += 1) {
       const item = renderItem(template, records[index]);
       if (!item) continue;
       if (actions) wrapInSlider(item, actions);
+      this._reach(item);
       this._items.push(item);
       this._itemRecord.push(index);
       fragment.appendChild(item);
@@ -672,6 +732,74 @@ export class ListView {
     this.element.addEventListener('touchend', (event) => this._onTouchEnd(event), {
       passive: false,
     });
+    this.element.addEventListener('keydown', (event) => this._onKeyDown(event));
+    this.element.addEventListener('focusin', (event) => this._revealFocused(event.target));
+    this.element.addEventListener('focusout', (event) => this._concealLeft(event));
+  }
+
+  /** Rows the keyboard reaches: tappable ones, and rows whose actions take taps. */
+  private _reach(item: HTMLElement): void {
+    if (this._onClick) makeReachable(item, true);
+    else if (this._onMenuClick && this._drawn.actions.length) makeReachable(item, false);
+  }
+
+  /** The item that holds the node, if the node is inside one of this list's items. */
+  private _itemOf(node: EventTarget | null): HTMLElement | undefined {
+    let item = node instanceof Element ? node : null;
+    while (item && item.parentElement !== this.element) item = item.parentElement;
+    return item instanceof HTMLElement ? item : undefined;
+  }
+
+  /** Enter or Space on a row or on one of its action buttons taps it. */
+  private _onKeyDown(event: KeyboardEvent): void {
+    if (!KEYS_THAT_TAP.has(event.key) || event.defaultPrevented) return;
+    const target = event.target;
+    const item = this._itemOf(target);
+    if (!item || !(target instanceof HTMLElement)) return;
+    const isAction = target.classList.contains('action');
+    if (!isAction && target !== rowControl(item)) return;
+    const index = this._items.indexOf(item);
+    const recordIndex = this._itemRecord[index];
+    const tap = event as ListTapEvent;
+    tap.source = this._data[recordIndex] ?? {};
+    tap.itemIndex = recordIndex;
+    if (isAction) tap.menuItem = target.getAttribute('data-menu-item') ?? undefined;
+    event.preventDefault();
+    this._dispatch(tap);
+  }
+
+  /** Focus on a row offers its actions to Tab; focus on an action shows them. */
+  private _revealFocused(target: EventTarget | null): void {
+    const item = this._itemOf(target);
+    if (!item || !this._drawn.actions.length) return;
+    offerActions(item, true);
+    this._makeSlider(target);
+    for (const [element, slider] of this._sliders) {
+      if (!item.contains(element)) {
+        if (slider.activeIndex !== 0) slider.slideTo(0);
+        continue;
+      }
+      // Focus would scroll the slider's clipped box itself; the slide moves instead.
+      element.scrollLeft = 0;
+      const onAction = target instanceof Element && target.classList.contains('action');
+      slider.slideTo(onAction ? 1 : 0);
+    }
+  }
+
+  /** Focus that leaves a row takes its actions out of the tab order and closes them. */
+  private _concealLeft(event: FocusEvent): void {
+    const item = this._itemOf(event.target);
+    if (!item || !this._drawn.actions.length) return;
+    if (event.relatedTarget instanceof Node && item.contains(event.relatedTarget)) return;
+    offerActions(item, false);
+    const element = item.querySelector(':scope > .swiper');
+    const slider = element ? this._sliders.get(element) : undefined;
+    if (slider && slider.activeIndex !== 0) slider.slideTo(0);
+  }
+
+  private _dispatch(tap: ListTapEvent): void {
+    if (tap.menuItem !== undefined && this._onMenuClick) this._onMenuClick.call(this, tap);
+    else if (this._onClick) this._onClick.call(this, tap);
   }
 
   private _onTouchEnd(event: TouchEvent): void {
@@ -692,8 +820,7 @@ export class ListView {
       }
     }
     event.preventDefault();
-    if (tap.menuItem !== undefined && this._onMenuClick) this._onMenuClick.call(this, tap);
-    else if (this._onClick) this._onClick.call(this, tap);
+    this._dispatch(tap);
   }
 
   private _loadStep(): void {
@@ -706,9 +833,7 @@ export class ListView {
   /** Makes the slider of the touched item, the first time it is touched. */
   private _makeSlider(target: EventTarget | null): void {
     if (!this._drawn.actions.length || !(target instanceof Element)) return;
-    let item: Element | null = target;
-    while (item && item.parentElement !== this.element) item = item.parentElement;
-    const element = item?.querySelector(':scope > .swiper');
+    const element = this._itemOf(target)?.querySelector(':scope > .swiper');
     if (!element || this._sliders.has(element)) return;
     const slider = new Swiper(element as HTMLElement, {
       ...SLIDER_SETTINGS,

@@ -55,6 +55,10 @@ export interface LayerSettings {
   /** The vacancy call's parameters, when the screen makes one. */
   vacancyParams?(area: Area): Params;
   onVacancies?(vacancies: unknown[]): void;
+  /** The vacancy call started (true) or ended, answered or not (false). */
+  onVacanciesLoading?(loading: boolean): void;
+  /** The vacancy call failed: no answer within its time, or no list. */
+  onVacanciesFailed?(): void;
   /** The context for the housing screen; the screen pushes it. */
   onHousingTap(context: Params): void;
   /** Runs `fn` when the screen is left. */
@@ -97,8 +101,13 @@ export function plainParams(state: Params): Params {
   return params;
 }
 
-/** One GET of the map's own: protocol header alone, 3 s, a list in `result` or nothing. */
-export function mapCall(path: string, params: Params, onList: (list: unknown[]) => void): HttpCall {
+/** One GET of the map's own: protocol header alone, 3 s, a list in `result` or a failure. */
+export function mapCall(
+  path: string,
+  params: Params,
+  onList: (list: unknown[]) => void,
+  onFailure: () => void = () => undefined,
+): HttpCall {
   const headers: Record<string, string> = {};
   const version = config.param('protocolVersion');
   if (version !== null) headers['protocol-version'] = String(version);
@@ -111,9 +120,9 @@ export function mapCall(path: string, params: Params, onList: (list: unknown[]) 
       timeoutMs: CALL_TIMEOUT_MS,
     },
     (answer) => {
-      if (!answer.ok) return;
-      const result = (answer.data as { result?: unknown } | null)?.result;
+      const result = answer.ok ? (answer.data as { result?: unknown } | null)?.result : undefined;
       if (Array.isArray(result)) onList(result);
+      else onFailure();
     },
   );
 }
@@ -199,10 +208,17 @@ export class LayerMap {
   /** Cancels every call in flight. */
   abort(): void {
     for (const call of this.calls.splice(0)) call.abort();
+    this.settings.onVacanciesLoading?.(false);
   }
 
-  private call(path: string, params: Params, onList: (list: unknown[]) => void): void {
-    this.calls.push(mapCall(path, params, this.settings.guard(onList)));
+  private call(
+    path: string,
+    params: Params,
+    onList: (list: unknown[]) => void,
+    onFailure?: () => void,
+  ): void {
+    const guard = this.settings.guard;
+    this.calls.push(mapCall(path, params, guard(onList), onFailure && guard(onFailure)));
   }
 
   /** Reloads what the area shows for the layers. */
@@ -216,7 +232,20 @@ export class LayerMap {
     const box = boxParams(area);
     const vacancyParams = this.settings.vacancyParams?.(area);
     if (vacancyParams) {
-      this.call('/vacancy/fetchAll', vacancyParams, (list) => this.settings.onVacancies?.(list));
+      const { onVacancies, onVacanciesLoading, onVacanciesFailed } = this.settings;
+      onVacanciesLoading?.(true);
+      this.call(
+        '/vacancy/fetchAll',
+        vacancyParams,
+        (list) => {
+          onVacanciesLoading?.(false);
+          onVacancies?.(list);
+        },
+        () => {
+          onVacanciesLoading?.(false);
+          onVacanciesFailed?.();
+        },
+      );
     }
     if (this.ymap.getZoom() < LAYERS_MIN_ZOOM) {
       if (types.length > 0) showLongBottomToast(text('VACANCIES_MAP_ZOOM_NOTICE'));

@@ -32,6 +32,22 @@ on(ROUTE_REFUSED, () => {
   if (currentPage) stack.pop();
   lastPush = undefined;
 });
+/**
+ * A screen opened by its address (a hash change) becomes a page over the one shown, as a push
+ * would make it, so that back leaves it for the screen it covered. Caught before the router
+ * runs the screen's action, so that the action reads its own, empty state.
+ */
+window.addEventListener(
+  'hashchange',
+  () => {
+    if (!currentPage) return;
+    const previous = currentPage;
+    stack.push(currentPage);
+    currentPage = { url: location.hash.replace('#', '/'), state: {} };
+    lastPush = { page: currentPage, previous };
+  },
+  { capture: true },
+);
 
 export const navigationStack = {
   back(immediate?: boolean): void {

@@ -443,6 +443,7 @@ export const fieldMembers = builderMembers({
         picker.start,
         this.guard((date: Date) => this.changeExperienceDates(field, which, date)),
         { min: picker.min, max: picker.max },
+        field,
       );
     } catch (error) {
       log.add(String(error), log.CATEGORY_SYSTEM, log.LEVEL_ERROR);

@@ -89,7 +89,8 @@ export function isSectionName(name: unknown): name is string {
   return typeof name === 'string' && (SECTIONS.includes(name) || SUBSECTIONS.includes(name));
 }
 
-function isSet(value: unknown): boolean {
+/** Holds a value as it stands, untrimmed: anything but missing, '' and 0 (no year or code). */
+function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
@@ -174,7 +175,7 @@ export function appendItem(name: string, cv: Record_, items: WorkingItems): bool
   const form = ITEM_FORMS[name];
   if (!form) return false;
   const item = items[form.item];
-  if (!form.keys.every((key) => isSet(item[key]))) return false;
+  if (!form.keys.every((key) => hasValue(item[key]))) return false;
   if (form.willing !== undefined) item.isWillingToRelocateHere = form.willing;
   if (!Array.isArray(cv[form.list])) cv[form.list] = [];
   (cv[form.list] as Record_[]).push(item);
@@ -239,7 +240,7 @@ function namesOf(codes: unknown, names: Record<string, string> | undefined): str
 
 /** The option of the status code for the gender; without a match, the code's first option. */
 export function maritalOption(select: HTMLSelectElement, code: unknown, gender?: string): string {
-  if (!isSet(code)) return '';
+  if (!hasValue(code)) return '';
   const options = [...select.options].map((option) => option.value);
   const exact = String(code) + '.' + (gender ?? '');
   if (gender && options.includes(exact)) return exact;
@@ -304,15 +305,15 @@ function fillMain(name: string, root: ParentNode, cv: Record_, context: FillCont
       put('phone', cv.phone);
       put('email', cv.email);
       if (context.fresh && context.deviceRegion) cv.region = context.deviceRegion;
-      if (isSet(cv.region)) put('region', cv.region);
+      if (hasValue(cv.region)) put('region', cv.region);
       const city = root.querySelector(`[data-display="city"]`);
-      city?.classList.toggle('selected', isSet(cv.city));
+      city?.classList.toggle('selected', hasValue(cv.city));
       put('skype', cv.skype);
       put('icq', cv.icq);
       for (const button of root.querySelectorAll<HTMLInputElement>(
         'input[name="preferred_contact_type"]',
       )) {
-        button.checked = button.value === cv.preferredContactType && isSet(button.value);
+        button.checked = button.value === cv.preferredContactType && hasValue(button.value);
       }
       break;
     }
@@ -387,13 +388,13 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
   switch (name) {
     case 'good_regions': {
       const item = items.selectedRegion;
-      if (!isSet(item.region)) return;
+      if (!hasValue(item.region)) return;
       put('region', item.region);
       setDisplay(
         root,
         'good_city',
-        isSet(item.cityName) ? asText(item.cityName) : context.regionText,
-        isSet(item.cityName),
+        hasValue(item.cityName) ? asText(item.cityName) : context.regionText,
+        hasValue(item.cityName),
       );
       if (item.needAccommodation !== null && item.needAccommodation !== undefined) {
         put('room', item.needAccommodation);
@@ -404,7 +405,7 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
     }
     case 'bad_regions': {
       const item = items.selectedRegion;
-      if (!isSet(item.region)) return;
+      if (!hasValue(item.region)) return;
       put('region', item.region);
       const select = formField(root, 'region');
       if (select) {
@@ -415,10 +416,10 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
     }
     case 'add_school': {
       const school = items.highSchool;
-      if (!isSet(school.instituteName)) return;
+      if (!hasValue(school.instituteName)) return;
       put('instituteName', decoded(school.instituteName));
       put('faculty', school.faculty);
-      put('graduateYear', isSet(school.graduateYear) ? school.graduateYear : '');
+      put('graduateYear', hasValue(school.graduateYear) ? school.graduateYear : '');
       put('qualification', school.qualification);
       put('speciality', school.speciality);
       put('diplomaNum', school.diplomaNumber);
@@ -427,23 +428,24 @@ function fillItem(name: string, root: ParentNode, items: WorkingItems, context: 
     }
     case 'add_course': {
       const course = items.course;
-      if (!isSet(course.name)) return;
+      if (!hasValue(course.name)) return;
       put('name', course.name);
       put('organization', course.organization);
-      put('graduateYear', isSet(course.graduateYear) ? course.graduateYear : '');
+      put('graduateYear', hasValue(course.graduateYear) ? course.graduateYear : '');
       break;
     }
     case 'add_experience': {
       const place = items.workplace;
-      if (!isSet(place.organization)) return;
+      if (!hasValue(place.organization)) return;
       put('organizationName', place.organization);
-      if (isSet(place.positionName)) put('position', place.positionName);
-      if (isSet(place.dateFrom)) put('dateFrom', place.dateFrom);
-      if (isSet(place.dateTo)) put('dateTo', place.dateTo);
-      if (isSet(place.responsibilities)) {
+      if (hasValue(place.positionName)) put('position', place.positionName);
+      if (hasValue(place.dateFrom)) put('dateFrom', place.dateFrom);
+      if (hasValue(place.dateTo)) put('dateTo', place.dateTo);
+      if (hasValue(place.responsibilities)) {
         putFormatted(formField(root, 'responsibilities'), place.responsibilities);
       }
-      if (isSet(place.achievments)) putFormatted(formField(root, 'achievments'), place.achievments);
+      if (hasValue(place.achievments))
+        putFormatted(formField(root, 'achievments'), place.achievments);
       break;
     }
     case 'add_language': {

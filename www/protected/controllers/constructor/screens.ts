@@ -26,6 +26,7 @@ import { LOOKUP_REGION } from './fields';
 import { ITEM_FORMS, SECTIONS, SUBSECTIONS, isSectionName, newWorkingItems } from './mapping';
 import { focusFirstInvalid, validateAll, validateField, validateSection } from './validation';
 import { builderMembers, deviceRegion, phoneMask, panel, scrollArea, type Cv } from './shared';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
@@ -59,6 +60,17 @@ export const screenViews: Record<string, string> = {
   courses_list_item_tpl: 'protected/views/constructor/courses_list_item.html',
   languages_list_item_tpl: 'protected/views/constructor/languages_list_item.html',
   recomendations_list_item_tpl: 'protected/views/constructor/recomendations_list_item.html',
+  // The kinds of field the forms draw with `partial`, each handed { form, name, label (a text
+  // key), required }; an input also its type and readonly, an area readonly, a display its
+  // value; a select its options: rows {id, name}, plain values, yes and no labels, or answers
+  // {value, label}, after an empty one labelled emptyLabel (NOT_SET; null for none). A list
+  // is a container of items with its add button, under a heading unless not shown.
+  constructor_field_label_tpl: 'protected/views/constructor/fields/label.html',
+  constructor_field_input_tpl: 'protected/views/constructor/fields/input.html',
+  constructor_field_area_tpl: 'protected/views/constructor/fields/area.html',
+  constructor_field_select_tpl: 'protected/views/constructor/fields/select.html',
+  constructor_field_display_tpl: 'protected/views/constructor/fields/display.html',
+  constructor_field_list_tpl: 'protected/views/constructor/fields/list.html',
 };
 
 /** Graduation years, newest first. */
@@ -174,17 +186,9 @@ export const screenMembers = builderMembers({
   openSection(opener: HTMLElement): void {
     const number = opener.getAttribute('data-opens') ?? '';
     const content = panel()?.querySelector<HTMLElement>(`[data-content="${number}"]`);
-    const state = navigationStack.getState();
-    const opened = Array.isArray(state.openedSections) ? [...state.openedSections] : [];
     const opening = !opener.classList.contains('opened');
-    if (opening) opened.push(number);
-    else if (opened.includes(number)) opened.splice(opened.indexOf(number), 1);
-    for (const element of [opener, content]) {
-      element?.classList.toggle('opened', opening);
-      element?.classList.toggle('closed', !opening);
-    }
-    opener.setAttribute('aria-expanded', String(opening));
-    navigationStack.setState('openedSections', opened);
+    markFolded(opener, content, opening);
+    recordFolded(navigationStack.getState(), number, opening);
   },
 
   getDictionary(callback: () => void): void {
@@ -294,9 +298,7 @@ export const screenMembers = builderMembers({
     byId('saveCv')?.addEventListener('click', () => this._send('HIDDEN'));
 
     if (Array.isArray(state.openedSections)) {
-      const opened = state.openedSections.map(String);
-      navigationStack.setState('openedSections', []);
-      for (const number of opened) {
+      for (const number of takeOpenedSections(state)) {
         const opener = panel()?.querySelector<HTMLElement>(`.opener[data-opens="${number}"]`);
         if (/^[1-5]$/.test(number) && opener && !opener.classList.contains('opened')) {
           this.openSection(opener);

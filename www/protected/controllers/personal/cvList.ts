@@ -9,7 +9,7 @@ import { showGenericError } from '../../../public/helpers/notices';
 import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { cvModel, type CvRecord } from '../../models/cv';
-import { defineMembers } from '../base';
+import { defineMembers, type BaseController } from '../base';
 import { routeId } from '../../../public/helpers/links';
 
 export const CV_LIST_PAGE_SIZE = 10;
@@ -40,6 +40,32 @@ function nameActions(list: ListView): void {
     action.setAttribute('role', 'button');
     action.setAttribute('aria-label', text(key));
   }
+}
+
+/**
+ * Asks before deleting the CV; "Да" deletes it, says so and then runs `removed`. Answers that
+ * come after the screen was left do nothing.
+ */
+export function confirmCvRemoval(
+  screen: Pick<BaseController, 'guard'>,
+  cv: CvRecord,
+  removed: () => void,
+): void {
+  confirmDialog(
+    text('CV_ASK_REMOVE'),
+    screen.guard((button: number) => {
+      if (button !== 1) return;
+      cv.removeCv(
+        screen.guard(() => {
+          showLongBottomToast(text('CV_FLOATING_ACTION_RESULT_FB_REC'));
+          removed();
+        }),
+        screen.guard(() => showGenericError()),
+      );
+    }),
+    text('CV_REMOVAL'),
+    [text('CV_REMOVE_Y'), text('CV_REMOVE_N')],
+  );
 }
 
 export const cvListViews = {
@@ -108,21 +134,7 @@ export const cvListMembers = defineMembers({
     const failed = this.guard(() => showGenericError());
     switch (event.menuItem) {
       case 'delete':
-        confirmDialog(
-          text('CV_ASK_REMOVE'),
-          this.guard((button: number) => {
-            if (button !== 1) return;
-            cv.removeCv(
-              this.guard(() => {
-                showLongBottomToast(text('CV_FLOATING_ACTION_RESULT_FB_REC'));
-                this._dropRow(list, cv.id);
-              }),
-              failed,
-            );
-          }),
-          text('CV_REMOVAL'),
-          [text('CV_REMOVE_Y'), text('CV_REMOVE_N')],
-        );
+        confirmCvRemoval(this, cv, () => this._dropRow(list, cv.id));
         break;
       case 'renew':
         cv.republish(

@@ -47,8 +47,8 @@ type Cv = Record<string, unknown>;
 
 const ROUBLE = ' ₽';
 
-/** Present and not empty (an empty list counts as empty). */
-export function isSet(value: unknown): boolean {
+/** Filled in: present and not blank (nor an empty list); false and 0 are answers. */
+export function isFilled(value: unknown): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value === 'string') return value.trim() !== '';
   if (Array.isArray(value)) return value.length > 0;
@@ -88,12 +88,12 @@ export function lookupTables(dictionary: Record<string, Array<{ id: unknown; nam
 
 /** The name of a code; a code its section lacks shows nothing rather than itself. */
 function nameOf(dict: LookupTables, section: string, code: unknown): string {
-  if (!isSet(code)) return '';
+  if (!isFilled(code)) return '';
   return dict[section]?.[plain(code)] ?? '';
 }
 
 function namesOf(dict: LookupTables, section: string, codes: unknown): string {
-  const all = Array.isArray(codes) ? codes : isSet(codes) ? [codes] : [];
+  const all = Array.isArray(codes) ? codes : isFilled(codes) ? [codes] : [];
   return all
     .map((code) => nameOf(dict, section, code))
     .filter(Boolean)
@@ -146,11 +146,11 @@ function contacts(cv: Cv, dict: LookupTables): Line[] {
 }
 
 function goodRegionLine(item: Record<string, unknown>): string {
-  let line = isSet(item.cityName) ? plain(item.cityName) : plain(item.regionName);
-  if (isSet(item.conditions)) {
+  let line = isFilled(item.cityName) ? plain(item.cityName) : plain(item.regionName);
+  if (isFilled(item.conditions)) {
     line += '. ' + text('CV_GOOD_REGIONS_CONDITIONS') + ': ' + plain(item.conditions);
   }
-  if (isSet(item.salary)) line += ', ' + plain(item.salary) + ROUBLE;
+  if (isFilled(item.salary)) line += ', ' + plain(item.salary) + ROUBLE;
   return line;
 }
 
@@ -201,17 +201,17 @@ function desires(cv: Cv, dict: LookupTables): Line[] {
 function experience(cv: Cv): Line[] {
   const lines: Line[] = [];
   for (const job of list(cv.experience)) {
-    if (isSet(job.positionName)) lines.push({ kind: 'title', text: plain(job.positionName) });
+    if (isFilled(job.positionName)) lines.push({ kind: 'title', text: plain(job.positionName) });
     let period =
       plain(job.dateFrom) +
       ' - ' +
-      (isSet(job.dateTo) ? plain(job.dateTo) : text('CV_EXPERIENCE_TILL_NOW'));
-    if (isSet(job.duration)) period += ' (' + plain(job.duration) + ')';
+      (isFilled(job.dateTo) ? plain(job.dateTo) : text('CV_EXPERIENCE_TILL_NOW'));
+    if (isFilled(job.duration)) period += ' (' + plain(job.duration) + ')';
     lines.push({ kind: 'line', text: period });
-    if (isSet(job.organization)) lines.push({ kind: 'line', text: plain(job.organization) });
+    if (isFilled(job.organization)) lines.push({ kind: 'line', text: plain(job.organization) });
     lines.push({ kind: 'heading', text: text('CV_EXPERIENCE_RESPONSIBILITIES') });
     lines.push({ kind: 'paragraph', text: plain(job.responsibilities) });
-    if (isSet(job.achievments)) {
+    if (isFilled(job.achievments)) {
       lines.push({ kind: 'heading', text: text('CV_EXPERIENCE_ACHIEVMENTS') });
       lines.push({ kind: 'paragraph', text: plain(job.achievments) });
     }
@@ -235,7 +235,9 @@ function education(cv: Cv, dict: LookupTables): Line[] {
       kind: 'row',
       label: text('CV_EDUCATION_YEAR'),
       value:
-        isSet(school.graduateYear) && school.graduateYear !== 0 ? plain(school.graduateYear) : '',
+        isFilled(school.graduateYear) && school.graduateYear !== 0
+          ? plain(school.graduateYear)
+          : '',
     });
     lines.push(
       ...row(text('CV_EDUCATION_QUALIFICATION'), school.qualification),
@@ -250,7 +252,7 @@ function education(cv: Cv, dict: LookupTables): Line[] {
     for (const course of courses) {
       lines.push({ kind: 'title', text: plain(course.organization) });
       const year =
-        isSet(course.graduateYear) && course.graduateYear !== 0
+        isFilled(course.graduateYear) && course.graduateYear !== 0
           ? plain(course.graduateYear) + ', '
           : '';
       lines.push({ kind: 'line', text: year + plain(course.name) });
@@ -273,8 +275,8 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     }
   }
   lines.push({ kind: 'heading', text: text('CV_SOCIAL_POSITION') });
-  const gender = isSet(person.gender) ? plain(person.gender) : 'MALE';
-  const marital = isSet(cv.maritalStatus)
+  const gender = isFilled(person.gender) ? plain(person.gender) : 'MALE';
+  const marital = isFilled(cv.maritalStatus)
     ? nameOf(dict, 'maritalStatus', plain(cv.maritalStatus) + '.' + gender)
     : '';
   lines.push(
@@ -283,7 +285,9 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     ...yesNo(cv.room, 'CV_SOCIAL_ROOM', 'CONSTRUCTOR_ROOM_Y', 'CONSTRUCTOR_ROOM_N'),
     ...row(text('CV_SOCIAL_PROTECTED'), namesOf(dict, 'socialProtected', cv.socialProtected)),
   );
-  if (isSet(cv.disabilityType)) lines.push(...row(text('CV_DISABILITY_TYPE'), cv.disabilityName));
+  if (isFilled(cv.disabilityType)) {
+    lines.push(...row(text('CV_DISABILITY_TYPE'), cv.disabilityName));
+  }
   lines.push({ kind: 'heading', text: text('CV_OTHER_DOCUMENTS') });
   const licences = Array.isArray(cv.driverLicense) ? cv.driverLicense.map(plain).join(', ') : '';
   lines.push(
@@ -298,18 +302,19 @@ function more(cv: Cv, dict: LookupTables, person: Person): Line[] {
     lines.push({ kind: 'heading', text: text('CV_LANGUAGE_RECOMMENDATIONS') });
     for (const reference of references) {
       lines.push({ kind: 'title', text: plain(reference.fio) });
-      if (isSet(reference.position)) lines.push({ kind: 'line', text: plain(reference.position) });
-      if (isSet(reference.contacts)) lines.push({ kind: 'line', text: plain(reference.contacts) });
+      for (const value of [reference.position, reference.contacts]) {
+        if (isFilled(value)) lines.push({ kind: 'line', text: plain(value) });
+      }
     }
   }
-  if (isSet(cv.professionalSkills) || isSet(cv.additionalSkills)) {
+  if (isFilled(cv.professionalSkills) || isFilled(cv.additionalSkills)) {
     lines.push(
       { kind: 'heading', text: text('CV_QUALITIES') },
       ...row(text('CV_QUALITIES_PERSONAL'), cv.additionalSkills),
       ...row(text('CV_QUALITIES_PROFESSIONAL'), cv.professionalSkills),
     );
   }
-  if (isSet(cv.otherInfo)) {
+  if (isFilled(cv.otherInfo)) {
     lines.push(
       { kind: 'heading', text: text('CV_OTHER_INFO') },
       { kind: 'paragraph', text: plain(cv.otherInfo) },
@@ -339,10 +344,10 @@ export function cvPage(cv: Cv, dict: LookupTables, person: Person): CvPage {
           }
         : undefined,
     photo: photoAddress(cv.userPic),
-    name: isSet(person.name) ? person.name : text('CV_NAME_NOT_SET'),
+    name: isFilled(person.name) ? person.name : text('CV_NAME_NOT_SET'),
     rows: [
       ...row(text('REGISTER_STEP1_BIRTHDATE'), person.birthDate),
-      ...(isSet(person.gender)
+      ...(isFilled(person.gender)
         ? row(text('USER_GENDER'), t('USER_GENDER_' + plain(person.gender), ''))
         : []),
       ...row(text('USER_CITIZENSHIP'), nameOf(dict, 'nationality', cv.nationality)),

@@ -10,7 +10,6 @@ import { listView, type ListTapEvent, type ListView } from '../../../public/plug
 import { scrollView, type ScrollView } from '../../../public/plugins/scrollView';
 import { selectMenuItem } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
-import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { pickPhoto } from '../../../platform/photoLibrary';
 import { drawDoughnut, paletteColor, type LegacyChartBlock } from '../../../platform/charts';
@@ -22,9 +21,10 @@ import {
 import { cvModel, type CvRecord } from '../../models/cv';
 import { user } from '../../modules/user';
 import { defineMembers } from '../base';
-import { CV_MENU_ENTRY, nameRightButton } from './cvList';
+import { CV_MENU_ENTRY, confirmCvRemoval, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
 import { routeId } from '../../../public/helpers/links';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 import { visits } from '../../../private/core/visits';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
@@ -168,7 +168,8 @@ export const cvMembers = defineMembers({
     for (const own of [menuElement, button]) {
       own.addEventListener('touchstart', (event) => event.stopPropagation(), { passive: true });
     }
-    info.addEventListener('touchstart', () => this._closeMenu(), { passive: true });
+    // The dimmed content is inert while the menu is open: its window hears the touch.
+    info.parentElement?.addEventListener('touchstart', () => this._closeMenu(), { passive: true });
     byId('userPic')?.addEventListener('click', () => this.addPicture(cv));
     for (const opener of info.querySelectorAll<HTMLElement>('.opener')) {
       opener.addEventListener('click', () => this.openSection(opener));
@@ -216,11 +217,9 @@ export const cvMembers = defineMembers({
   /** The sections opened before, in their order, and the scroll offset. */
   _restoreView(info: HTMLElement): void {
     const state = navigationStack.getState();
-    const opened = Array.isArray(state.openedSections) ? [...state.openedSections] : [];
-    state.openedSections = [];
-    for (const number of opened) {
-      const opener = info.querySelector<HTMLElement>(`.opener[data-opens="${String(number)}"]`);
-      if (/^[1-5]$/.test(String(number)) && opener) this.openSection(opener);
+    for (const number of takeOpenedSections(state)) {
+      const opener = info.querySelector<HTMLElement>(`.opener[data-opens="${number}"]`);
+      if (/^[1-5]$/.test(number) && opener) this.openSection(opener);
     }
     if (typeof state.listPosition === 'number') info.scrollTop = state.listPosition;
   },
@@ -259,20 +258,23 @@ export const cvMembers = defineMembers({
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'true');
     const info = byId('cvInfo');
     info?.classList.add('floating_actions_shaded');
-    // Dimmed behind the open menu, as behind a dialog: out of the reader's way too.
-    info?.setAttribute('aria-hidden', 'true');
+    // Dimmed behind the open menu, as behind a dialog: out of the reader's and the keyboard's
+    // way too, and the menu's first item takes focus.
+    if (info) info.inert = true;
+    list.querySelector<HTMLElement>('[tabindex], button, a[href]')?.focus({ preventScroll: true });
   },
 
   _closeMenu(): void {
     const menu = byId('floatingActionsMenu');
     if (!menu?.classList.contains('opened')) return;
+    if (menu.contains(document.activeElement)) byId('floatingActionButton')?.focus();
     menu.classList.remove('opened');
     menu.style.minHeight = '0px';
     byId('floatingActionButton')?.classList.remove('clicked');
     byId('floatingActionButton')?.setAttribute('aria-expanded', 'false');
     const info = byId('cvInfo');
     info?.classList.remove('floating_actions_shaded');
-    info?.removeAttribute('aria-hidden');
+    if (info) info.inert = false;
   },
 
   floatingActionsMenuItemClicked(item: string, menu: ListView, cv: CvRecord): void {
@@ -289,21 +291,7 @@ export const cvMembers = defineMembers({
         break;
       case 'fb_rec':
         this._closeMenu();
-        confirmDialog(
-          text('CV_ASK_REMOVE'),
-          this.guard((button: number) => {
-            if (button !== 1) return;
-            cv.removeCv(
-              this.guard(() => {
-                showLongBottomToast(text('CV_FLOATING_ACTION_RESULT_FB_REC'));
-                navigationStack.back();
-              }),
-              failed,
-            );
-          }),
-          text('CV_REMOVAL'),
-          [text('CV_REMOVE_Y'), text('CV_REMOVE_N')],
-        );
+        confirmCvRemoval(this, cv, () => navigationStack.back());
         break;
       case 'fb_eye':
       case 'fb_closed_eye':
@@ -359,17 +347,8 @@ export const cvMembers = defineMembers({
     const number = opener.getAttribute('data-opens') ?? '';
     const content = opener.parentElement?.querySelector<HTMLElement>(`[data-content="${number}"]`);
     const opening = opener.classList.contains('closed');
-    for (const element of [opener, content]) {
-      element?.classList.toggle('closed', !opening);
-      element?.classList.toggle('opened', opening);
-    }
-    opener.setAttribute('aria-expanded', String(opening));
-    const state = navigationStack.getState();
-    const opened = (Array.isArray(state.openedSections) ? state.openedSections : []).filter(
-      (entry) => entry !== number,
-    );
-    if (opening) opened.push(number);
-    navigationStack.setState('openedSections', opened);
+    markFolded(opener, content, opening);
+    recordFolded(navigationStack.getState(), number, opening);
   },
 
   toggleStatusMessage(): void {

@@ -76,6 +76,11 @@ export function usablePosition(
 }
 
 /** The legend panel's top margin and the list's greatest height while the handle is dragged. */
+/** The part of the legend's handle inside the panel: its touch area reaches above the edge. */
+function tickShown(tick: HTMLElement): number {
+  return tick.offsetTop + tick.offsetHeight;
+}
+
 export function legendDrag(
   bias: number,
   closed: boolean,
@@ -337,7 +342,7 @@ export const ratingMembers = defineMembers<
           touch.screenY - this.legendDragY,
           view.legend.classList.contains('sp-closed'),
           view.legend.offsetHeight,
-          tick.offsetHeight,
+          tickShown(tick),
         );
         view.legend.style.marginTop = drag.marginTop + 'px';
         list.style.maxHeight = drag.listMaxHeight + 'px';
@@ -383,7 +388,7 @@ export const ratingMembers = defineMembers<
     const tick = view.legend.querySelector<HTMLElement>('.rating-legend__tick');
     const list = view.legend.querySelector<HTMLElement>('.rating-legend__list');
     view.legend.classList.add('sp-closed');
-    view.legend.style.marginTop = -((tick?.offsetHeight ?? 0) + LEGEND_REST_PX) + 'px';
+    view.legend.style.marginTop = -((tick ? tickShown(tick) : 0) + LEGEND_REST_PX) + 'px';
     if (list) list.style.maxHeight = '0';
     tick?.setAttribute('aria-expanded', 'false');
   },

@@ -6,11 +6,7 @@ import { config } from '../../../private/class/config';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
 import { visits } from '../../../private/core/visits';
-import {
-  navigationStack,
-  type PageState,
-  type StackItem,
-} from '../../../public/plugins/navigationStack';
+import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
 import type {
   ListTapEvent,
   ListView,
@@ -35,6 +31,7 @@ import {
   type Statistics,
 } from '../../models/regions';
 import { routeId } from '../../../public/helpers/links';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
 export const REGION_ROUTE = '/region/action/index/';
 export const ORGANIZATION_ROUTE = '/organization/action/index/';
@@ -43,10 +40,8 @@ export const LIST_PAGE_SIZE = 100;
 export const CHART_HEIGHT = 220;
 
 const OPENED = 'opened';
-const CLOSED = 'closed';
 const ICONS = 'public/images/region/';
 const DEFAULT_LOGO = 'public/images/company_empty_2x.png';
-/** Ids that may become a route segment: no "/", "#", "?" or blanks. */
 
 /** Chart canvases and the series each draws. */
 export const CHART_SERIES: Record<string, string> = {
@@ -169,17 +164,6 @@ function childWithKey(list: Element | null, attribute: string, key: string): HTM
     if (child.getAttribute(attribute) === key) return child as HTMLElement;
   }
   return null;
-}
-
-function setOpened(element: Element, opened: boolean): void {
-  element.classList.toggle(OPENED, opened);
-  element.classList.toggle(CLOSED, !opened);
-  if (element.hasAttribute('aria-expanded')) element.setAttribute('aria-expanded', String(opened));
-}
-
-function openedSections(state: PageState): string[] {
-  const saved = state.openedSections;
-  return Array.isArray(saved) ? saved.filter((key): key is string => typeof key === 'string') : [];
 }
 
 /** What one drawing of the screen keeps: its page record, region, elements and lists. */
@@ -363,11 +347,10 @@ export const regionScreenMembers = defineMembers<
     const content = childWithKey(opener.parentElement, 'data-section', key);
     if (!content) return;
     const state = view.page?.state ?? navigationStack.getState();
-    const sections = openedSections(state);
-    if (!content.classList.contains(OPENED)) {
-      sections.push(key);
-      setOpened(opener, true);
-      setOpened(content, true);
+    const opening = !content.classList.contains(OPENED);
+    markFolded(opener, content, opening);
+    recordFolded(state, key, opening);
+    if (opening) {
       if (content.classList.contains('chart')) {
         opener.classList.add('region-opener--dashed');
         if (content.getAttribute('data-initialised') === 'false') {
@@ -381,13 +364,8 @@ export const regionScreenMembers = defineMembers<
         }
       }
     } else {
-      const at = sections.indexOf(key);
-      if (at >= 0) sections.splice(at, 1);
       opener.classList.remove('region-opener--dashed');
-      setOpened(opener, false);
-      setOpened(content, false);
     }
-    state.openedSections = sections;
   },
 
   _drawChart(view, canvas, series): void {
@@ -428,17 +406,12 @@ export const regionScreenMembers = defineMembers<
     if (!view || this._region !== view) return;
     const state = view.page?.state ?? navigationStack.getState();
     if (Array.isArray(state.openedSections)) {
-      const sections = [...openedSections(state)];
-      for (const key of sections) {
+      for (const key of takeOpenedSections(state)) {
         const opener = view.root.querySelector<HTMLElement>(
           `[data-section-open="${CSS.escape(key)}"]`,
         );
-        if (opener?.classList.contains(OPENED)) continue;
-        const saved = openedSections(state);
-        const at = saved.indexOf(key);
-        if (at >= 0) saved.splice(at, 1);
-        state.openedSections = saved;
-        if (opener) this.openSection(opener, view);
+        if (opener?.classList.contains(OPENED)) recordFolded(state, key, true);
+        else if (opener) this.openSection(opener, view);
       }
     }
     const position = Number(state.listPosition);

@@ -9,12 +9,13 @@ import { navigationStack } from '../../../public/plugins/navigationStack';
 import { scrollView, type ScrollView } from '../../../public/plugins/scrollView';
 import { selectMenuItem, showExternalMap } from '../../../public/helpers/navigation';
 import { showGenericError } from '../../../public/helpers/notices';
-import { formatNumber } from '../../../public/helpers/formatting';
+import { formatNumber, keepLegalForm } from '../../../public/helpers/formatting';
 import { pictureAddress } from '../../../public/helpers/addresses';
 import { mailLink, phoneLink, regionCode, routeId, skypeLink } from '../../../public/helpers/links';
 import { isIos } from '../../../platform/device';
 import { openSystemBrowser } from '../../../platform/systemBrowser';
 import { defineMembers } from '../base';
+import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
 export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const REGION_PLACEHOLDER = 'public/images/region_empty.svg';
@@ -35,8 +36,8 @@ export interface FactRow {
   plain?: string;
 }
 
-/** Whether the server gave the field: not missing, empty, false or 0. */
-export function isSet(value: Value): boolean {
+/** Whether the server gave the field: not missing, blank, an empty list, false or 0. */
+export function isGiven(value: Value): boolean {
   if (value === undefined || value === null || value === false || value === 0) return false;
   if (Array.isArray(value)) return value.length > 0;
   return String(value).trim() !== '';
@@ -68,7 +69,7 @@ export function languagesText(langs: Value): string {
 }
 
 function rich(label: string, value: Value): FactRow | undefined {
-  return isSet(value) ? { label, rich: value } : undefined;
+  return isGiven(value) ? { label, rich: value } : undefined;
 }
 
 export function requirementRows(record: ModelRecord): FactRow[] {
@@ -82,7 +83,7 @@ export function requirementRows(record: ModelRecord): FactRow[] {
     rich('VACANCY_DETAILS_GRADUATE_SPECIALITY', record.educationSpeciality),
     rich('VACANCY_DETAILS_LANGUAGES', languagesText(record.langs)),
     rich('VACANCY_DETAILS_LANG_LEVEL', record.langLevel),
-    isSet(record.needMedcard)
+    isGiven(record.needMedcard)
       ? { label: 'VACANCY_DETAILS_MED_BOOK', plain: text('VACANCY_DETAILS_NEED_MEDCARD') }
       : undefined,
     rich('VACANCY_DETAILS_CERTIFICATES', record.requiredCertificates),
@@ -96,37 +97,37 @@ function money(value: Value): string {
 
 export function vacancyDataRows(record: ModelRecord): FactRow[] {
   const rows: Array<FactRow | undefined> = [
-    isSet(record.fromEmployer) ? { plain: text('FROM_EMPLOYER') } : undefined,
-    isSet(record.accommodation)
-      ? isSet(record.accommodationType)
+    isGiven(record.fromEmployer) ? { plain: text('FROM_EMPLOYER') } : undefined,
+    isGiven(record.accommodation)
+      ? isGiven(record.accommodationType)
         ? { label: 'VACANCY_DETAILS_RELOCATION', icon: 'house', rich: record.accommodationType }
         : { label: 'VACANCY_DETAILS_RELOCATION', icon: 'house', plain: text('NOT_SET') }
       : undefined,
-    isSet(record.careerPerspective)
+    isGiven(record.careerPerspective)
       ? {
           label: 'VACANCY_DETAILS_CAREER_OPPORTUNITIES',
           icon: 'stairs',
           rich: record.careerPerspectiveInfo,
         }
       : undefined,
-    isSet(record.bonusType)
+    isGiven(record.bonusType)
       ? { label: 'VACANCY_DETAILS_BONUS_TYPE', icon: 'money', rich: record.bonusType }
       : undefined,
-    isSet(record.additionalPremium)
+    isGiven(record.additionalPremium)
       ? { label: 'VACANCY_DETAILS_BONUS_SIZE', plain: money(record.additionalPremium) }
       : undefined,
     rich('VACANCY_DETAILS_TRANSPORT', record.transportCompensation),
     rich('VACANCY_DETAILS_BONUSES', record.vacancyBenefits),
     rich('VACANCY_DETAILS_ADD_BONUSES', record.otherVacancyBenefit),
-    isSet(record.retrainingCapability)
+    isGiven(record.retrainingCapability)
       ? { label: 'VACANCY_DETAILS_RETRAINING', plain: text('VACANCY_DETAILS_HAS_RETRAINING') }
       : undefined,
-    isSet(record.retrainingGrantValue)
+    isGiven(record.retrainingGrantValue)
       ? {
           label: 'VACANCY_DETAILS_RETRAINING_TITLE',
           plain:
             text(
-              isSet(record.retrainingGrant)
+              isGiven(record.retrainingGrant)
                 ? 'VACANCY_DETAILS_RETRAINING_Y'
                 : 'VACANCY_DETAILS_RETRAINING_N',
             ) +
@@ -181,13 +182,15 @@ export function contactsOf(record: ModelRecord): ContactRow[] {
     { kind: 'icq', label: 'CONTACTS_ICQ', value: record.contactICQ },
     { kind: 'other', label: 'CONTACTS_OTHER', value: record.contactOther },
   ];
-  return rows.filter((row) => isSet(row.value));
+  return rows.filter((row) => isGiven(row.value));
 }
 
 /** What the card's template shows of a vacancy record. */
 export function vacancyView(record: ModelRecord) {
-  const house = isSet(record.vacancyAddressHouse) ? ', ' + String(record.vacancyAddressHouse) : '';
-  const rootName = isSet(record.rootCompanyCode) ? record.rootCompanyName : undefined;
+  const house = isGiven(record.vacancyAddressHouse)
+    ? ', ' + String(record.vacancyAddressHouse)
+    : '';
+  const rootName = isGiven(record.rootCompanyCode) ? record.rootCompanyName : undefined;
   return {
     publishedDate: record.publishedDate,
     vacancyName: record.vacancyName,
@@ -199,17 +202,17 @@ export function vacancyView(record: ModelRecord) {
     requirements: requirementRows(record),
     contacts: contactsOf(record),
     address: String(record.vacancyAddressName ?? '') + house,
-    metro: isSet(record.vacancyMetroStation) ? record.vacancyMetroStation : undefined,
+    metro: isGiven(record.vacancyMetroStation) ? record.vacancyMetroStation : undefined,
     addressInfo: record.vacancyAddressAdditionalInfo,
     employer: {
       logoSrc: pictureAddress(record.companyLogo) ?? COMPANY_PLACEHOLDER,
-      name: record.companyName,
-      group: isSet(record.rootCompanyCode) ? (rootName ?? '') : undefined,
+      name: keepLegalForm(record.companyName),
+      group: isGiven(record.rootCompanyCode) ? (rootName ?? '') : undefined,
       groupIsLink: routeId(record.rootCompanyCode) !== undefined,
     },
-    duties: isSet(record.positionResponsibilities) ? record.positionResponsibilities : undefined,
+    duties: isGiven(record.positionResponsibilities) ? record.positionResponsibilities : undefined,
     vacancyData: vacancyDataRows(record),
-    region: isSet(record.regionName)
+    region: isGiven(record.regionName)
       ? {
           logoSrc: pictureAddress(record.regionLogo) ?? REGION_PLACEHOLDER,
           name: record.regionName,
@@ -229,17 +232,6 @@ function sectionParts(id: string): { opener: Element | null; body: Element | nul
     opener: card?.querySelector(`[data-section-opener="${id}"]`) ?? null,
     body: card?.querySelector(`[data-section-body="${id}"]`) ?? null,
   };
-}
-
-function mark(element: Element, open: boolean): void {
-  element.classList.toggle('opened', open);
-  element.classList.toggle('closed', !open);
-  if (element.hasAttribute('aria-expanded')) element.setAttribute('aria-expanded', String(open));
-}
-
-function openedSections(): string[] {
-  const list = navigationStack.getState().openedSections;
-  return Array.isArray(list) ? list.map(String) : [];
 }
 
 interface Shared {
@@ -317,19 +309,13 @@ export const cardMembers = defineMembers<
 
   /** Opens the sections recorded, in their order; each is recorded again as it opens. */
   _restoreSections(): void {
-    const recorded = navigationStack.getState().openedSections;
-    if (!Array.isArray(recorded)) return;
-    const copy = recorded.map(String);
-    navigationStack.setState('openedSections', []);
-    for (const id of copy) {
+    const state = navigationStack.getState();
+    if (!Array.isArray(state.openedSections)) return;
+    for (const id of takeOpenedSections(state)) {
       const { body } = sectionParts(id);
       if (!body) continue;
-      if (body.classList.contains('closed')) {
-        this.openSection(id);
-      } else {
-        const list = openedSections();
-        if (!list.includes(id)) navigationStack.setState('openedSections', [...list, id]);
-      }
+      if (body.classList.contains('closed')) this.openSection(id);
+      else recordFolded(state, id, true);
     }
   },
 
@@ -343,18 +329,9 @@ export const cardMembers = defineMembers<
     if (!id) return;
     const { opener, body } = sectionParts(id);
     if (!opener || !body) return;
-    const list = openedSections();
-    if (body.classList.contains('closed')) {
-      mark(opener, true);
-      mark(body, true);
-      list.push(id);
-    } else {
-      mark(opener, false);
-      mark(body, false);
-      const at = list.indexOf(id);
-      if (at >= 0) list.splice(at, 1);
-    }
-    navigationStack.setState('openedSections', list);
+    const opening = body.classList.contains('closed');
+    markFolded(opener, body, opening);
+    recordFolded(navigationStack.getState(), id, opening);
   },
 
   _cardTapped(event: Event, record: ModelRecord, companyCode: string): void {

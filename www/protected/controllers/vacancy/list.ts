@@ -156,20 +156,25 @@ export function askFirstPage(query: PageState): FirstPage {
 }
 
 /**
- * The model with the row's salary text added for the row template; page 1 comes from the
- * request already on its way when there is one.
+ * The list's own query over the shared model, with the row's salary text added for the row
+ * template. The model gets a copy at each page: what another screen leaves in the shared
+ * model (a card's company, a refused call's criteria) never joins this list's query. Page 1
+ * comes from the request already on its way when there is one.
  */
 function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSource {
   const model = vacanciesModel();
-  model.where(criteria);
+  let query: Record<string, unknown> = { ...criteria };
   let early = firstPage;
   const withSalaries = (callback: (rows: ListRecord[]) => void) => (rows: ListRecord[]) => {
     for (const row of rows) row.rowSalary = rowSalary(row.salaryMin, row.salaryMax);
     callback(rows);
   };
   return {
-    getWhere: () => model.getWhere(),
-    where: (next) => model.where(next),
+    getWhere: () => ({ ...query }),
+    where(next) {
+      if (next) query = next;
+      return this;
+    },
     fetchAll: (page, pageSize, callback, error) => {
       if (early && page === 1 && pageSize === PAGE_SIZE) {
         const asked = early;
@@ -178,9 +183,9 @@ function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSour
         asked.take(withSalaries(callback), (exception) => error(exception));
         return true;
       }
-      return model.fetchAll(page, pageSize, withSalaries(callback), (exception) =>
-        error(exception),
-      );
+      return model
+        .where({ ...query })
+        .fetchAll(page, pageSize, withSalaries(callback), (exception) => error(exception));
     },
   };
 }
@@ -216,6 +221,7 @@ function loadListParts() {
 export const listViews = {
   list_tpl: 'protected/views/vacancy/list.html',
   vacancies_list_element_tpl: 'protected/views/vacancy/list_element.html',
+  empty_state_tpl: 'protected/views/common/empty_state.html',
 };
 
 export const listMembers = defineMembers({
@@ -227,6 +233,8 @@ export const listMembers = defineMembers({
   _mapTabBuilt: false,
   /** Page 1 asked at the screen's opening, for the list being built. */
   _firstPage: undefined as FirstPage | undefined,
+  /** The list's first page failed: the next touch on the list asks for it again. */
+  _firstPageFailed: false,
 
   // The map tab's seams; the map part replaces them.
   /** The result screen was drawn (off iOS): restore the map tab's controls, fill its layers. */
@@ -238,6 +246,8 @@ export const listMembers = defineMembers({
   },
   /** Slide 1 became active for the first time in this drawing: build the map. */
   _mapTabOpened(_state: PageState): void {},
+  /** Slide 1 became active again. */
+  _mapTabShownAgain(_state: PageState): void {},
   /** The list's period changed: the map tab's period selector follows. */
   _mapPeriodChanged(_period: string): void {},
 
@@ -292,6 +302,13 @@ export const listMembers = defineMembers({
     list.onScroll = this.guard(() => {
       state.listPosition = list.getScrollPosition();
     });
+    element.addEventListener(
+      'touchend',
+      this.guard(() => {
+        if (this._firstPageFailed && list.getData().length === 0) this._restart();
+      }),
+      { passive: true },
+    );
     selectElement('sortPeriod')?.addEventListener('change', (event) =>
       this.changePeriod((event.target as HTMLSelectElement).value),
     );
@@ -357,7 +374,7 @@ export const listMembers = defineMembers({
     if (active === 1 && !this._mapTabBuilt) {
       this._mapTabBuilt = true;
       this._mapTabOpened(state);
-    }
+    } else if (active === 1) this._mapTabShownAgain(state);
     state.activeTab = active;
   },
 
@@ -377,13 +394,20 @@ export const listMembers = defineMembers({
       // A last page shorter than a full one ended the list before.
       if (saved.data.length < list.page * PAGE_SIZE) list.continiousLoad = false;
       this._showCount(saved.data);
+      if (saved.data.length === 0) this._showNoMatch();
       this._scrollBack();
       return;
     }
+    this._firstPageFailed = false;
     const showPage = this.guard((count: number | null) => {
-      // A page of a list since restarted, or a failed one (already toasted), changes nothing.
-      if (run !== this._listRun || count === null) return;
+      // A page of a list since restarted changes nothing; a failed one has been toasted.
+      if (run !== this._listRun) return;
+      if (count === null) {
+        this._firstPageFailed = list.getData().length === 0;
+        return;
+      }
       this._showCount(list.getData());
+      if (list.getData().length === 0) this._showNoMatch();
       this._scrollBack();
     });
     void list.loadPage().then(showPage);
@@ -391,6 +415,16 @@ export const listMembers = defineMembers({
 
   _showCount(rows: ListRecord[]): void {
     this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), { back: true });
+  },
+
+  /** No vacancy matches: the empty state in place of the rows. */
+  _showNoMatch(): void {
+    const element = this.list?.element;
+    if (!element) return;
+    element.innerHTML = render('empty_state_tpl', {
+      title: text('EMPTY_STATE_VACANCIES'),
+      text: text('EMPTY_STATE_VACANCIES_TEXT'),
+    });
   },
 
   _scrollBack(): void {
@@ -427,8 +461,13 @@ export const listMembers = defineMembers({
     const list = this.list;
     if (!list) return;
     delete this.searchParams.list;
+    // A new list starts at the top: the saved offset is for coming back to the same list.
+    delete this.searchParams.listPosition;
+    // Its count comes with its first page, so a failed one leaves no old count behind.
+    this._updateHeader(text('HOME_TITLE'), { back: true });
     list.page = 0;
     list.data = [];
+    list.scrollToPosition(0);
     this.populateVacancies();
   },
 

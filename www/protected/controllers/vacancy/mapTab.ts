@@ -12,6 +12,7 @@ import { drawLayersPanel, fillInfrastructureRows, layerViews } from '../map/pane
 import { savedLayers } from '../../../public/plugins/layerState';
 import type { Area, LayerMap } from '../../../public/plugins/mapLayers';
 import { cardRoute, makeSalaryText } from './list';
+import { showGenericError } from '../../../public/helpers/notices';
 
 export const HOUSING_ROUTE = '/realty/action/index';
 export const COMPANY_ZOOM = 14;
@@ -34,6 +35,15 @@ type Vacancy = Record<string, unknown>;
 function hasCompany(state: PageState): boolean {
   const code = state.companyCode;
   return Array.isArray(code) ? code.length > 0 : code !== undefined && code !== null && code !== '';
+}
+
+/** Whether the element is, or lies in, one of the map service's navigation controls. */
+function onNavControl(target: EventTarget | null, map: Element): boolean {
+  for (let node = target instanceof Element ? target : null; node && node !== map;) {
+    if (String(node.getAttribute('class') ?? '').includes('_nav')) return true;
+    node = node.parentElement;
+  }
+  return false;
 }
 
 function firstCode(value: unknown): unknown {
@@ -87,7 +97,9 @@ export const mapTabMembers = defineMembers<
   {
     _mapLayers: LayerMap | undefined;
     _mapTabDrawn(state: PageState): void;
+    _mapFailed: boolean;
     _mapTabOpened(state: PageState): void;
+    _mapTabShownAgain(state: PageState): void;
     _mapPeriodChanged(period: string): void;
     _showVacancies(mapObject: MapObject, layers: LayerMap, vacancies: unknown[]): void;
     _fitCompany(mapObject: MapObject, points: Array<[number, number]>): void;
@@ -96,9 +108,11 @@ export const mapTabMembers = defineMembers<
   ListPart
 >({
   _mapLayers: undefined,
+  _mapFailed: false,
 
   _mapTabDrawn(state: PageState): void {
     this._mapLayers = undefined;
+    this._mapFailed = false;
     const slide = document.getElementById('mapSlide');
     if (!slide) return;
     slide.innerHTML = render('vacancy_map_tpl', {});
@@ -121,7 +135,15 @@ export const mapTabMembers = defineMembers<
     const element = document.getElementById('vacsMap');
     // The map pans under the finger: the tab slider and the page keep out of it.
     element?.classList.add('swiper-no-swiping');
-    element?.addEventListener('touchmove', (event) => event.stopPropagation());
+    element?.addEventListener(
+      'touchmove',
+      (event) => {
+        event.stopPropagation();
+        // A move that starts on the map service's own controls (zoom) does not scroll the page.
+        if (onNavControl(event.target, element)) event.preventDefault();
+      },
+      { passive: false },
+    );
     const height = slide.clientHeight - (controls?.offsetHeight ?? 0);
     const company = hasCompany(state);
     const visit = this._visit;
@@ -147,6 +169,14 @@ export const mapTabMembers = defineMembers<
               ...(company ? {} : boxParams(area)),
             }),
             onVacancies: (list) => this._showVacancies(mapObject, layers, list),
+            onVacanciesLoading: (loading) => {
+              const shown = document.getElementById('mapLoading');
+              if (shown) shown.hidden = !loading;
+            },
+            onVacanciesFailed: () => {
+              this._mapFailed = true;
+              showGenericError();
+            },
             housingParams: (flatType, hireType) => ({ ...mapParams(), flatType, hireType }),
             onHousingTap: (context) => {
               navigationStack.setContext(context);
@@ -198,6 +228,14 @@ export const mapTabMembers = defineMembers<
       // The tab stays empty; the list tab still serves.
       (error: unknown) => console.error(error),
     );
+  },
+
+  /** Back on the map tab after its vacancy call failed: ask again for what it shows. */
+  _mapTabShownAgain(): void {
+    const layers = this._mapLayers;
+    if (!this._mapFailed || !layers) return;
+    this._mapFailed = false;
+    layers.onBoundsChanged(layers.currentArea(), layers.activeLayers);
   },
 
   _mapPeriodChanged(period: string): void {

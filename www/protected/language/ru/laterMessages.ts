@@ -17,6 +17,9 @@ export const laterMessages: Record<string, string> = {
   EMPTY_STATE_CV: 'Вы не создали еще ни одного резюме',
   EMPTY_STATE_CV_TEXT: 'Чтобы создать резюме, нажмите на кнопку + в верхней части экрана',
   EMPTY_STATE_REALTY: 'По данному адресу нет предложений',
+  EMPTY_STATE_VACANCIES: 'Вакансий не найдено',
+  EMPTY_STATE_VACANCIES_TEXT: 'Измените параметры поиска или период',
+  NOTHING_FOUND: 'Ничего не найдено',
   EMPTY_RESPONSES: 'У вас пока нет приглашений',
   // Lookup hint
   AUTOCOMPLETE_ENTER_STRING: 'Введите не менее 3 символов',
@@ -367,6 +370,8 @@ export const laterMessages: Record<string, string> = {
   INVITE_TITLE: 'Приглашение',
   INTERACTIONS_ACTIVE: 'Активные',
   INTERACTIONS_ARCHIVE: 'Архивные',
+  INTERACTIONS_ACTION_ARCHIVE: 'В архив',
+  INTERACTIONS_ACTION_RESTORE: 'Вернуть из архива',
   INVITATIONS_PLURAL: 'приглашений',
   INVITATIONS_SINGULAR: 'приглашение',
   INVITATIONS_SINGULAR_P: 'приглашения',
