@@ -11,6 +11,8 @@ import { takeOwnPage } from '../../public/helpers/navigation';
 import type { FaqRecord } from '../models/faq';
 import type { LawRecord, LocalListModel } from '../models/laws';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 export const TILES_ROUTE = '/knowledgeBase/action/index';
 export const LAW_ROUTE = '/knowledgeBase/action/law/';

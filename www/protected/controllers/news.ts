@@ -16,6 +16,8 @@ import { pictureAddress } from '../../public/helpers/addresses';
 import { takeOwnPage } from '../../public/helpers/navigation';
 import { isSanitizerLoaded, loadSanitizer } from '../../platform/templateEngine';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 export const NEWS_PAGE_SIZE = 10;
 export const LIST_ROUTE = '/news/action/index';

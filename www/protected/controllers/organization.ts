@@ -12,6 +12,8 @@ import { showGenericError } from '../../public/helpers/notices';
 import { pictureAddress } from '../../public/helpers/addresses';
 import { mailLink, routeId, siteLink } from '../../public/helpers/links';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
 
 export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const RESULT_LIST_ROUTE = 'vacancy/action/vacancyList';

@@ -25,6 +25,7 @@ import { CV_MENU_ENTRY, confirmCvRemoval, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
 import { routeId } from '../../../public/helpers/links';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
+import { visits } from '../../../private/core/visits';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
 export const BUILDER_EDIT_ROUTE = '/constructor/action/edit/';
@@ -194,15 +195,20 @@ export const cvMembers = defineMembers({
       canvas.width = width;
       canvas.height = height;
       const block = chartBlock();
-      drawDoughnut(
-        canvas,
-        block,
-        [
-          { value: complete, color: paletteColor(block, COMPLETE_COLOR_INDEX) },
-          { value: 100 - complete, color: REST_COLOR },
-        ],
-        { percentageInnerCutout: 85 },
-      ).catch(() => undefined);
+      // The chart library keeps every chart until it is destroyed.
+      visits
+        .destroyWhenLeft(
+          drawDoughnut(
+            canvas,
+            block,
+            [
+              { value: complete, color: paletteColor(block, COMPLETE_COLOR_INDEX) },
+              { value: 100 - complete, color: REST_COLOR },
+            ],
+            { percentageInnerCutout: 85 },
+          ),
+        )
+        .catch(() => undefined);
     } catch {
       // The completeness figure beside it still tells the level.
     }
