@@ -27,7 +27,8 @@ export function addToPathTable(modules: Record<string, Importer>): void {
 // What runs before the first screen comes with the page, one bundle in place of a round
 // trip per step of the start chain: the framework, the start modules, the text table and
 // the first screen's controllers and models (the start files' lists; a unit test keeps the
-// two in step). The phone mask is no start module: the CV screens that use it import it.
+// two in step). The phone mask and the region boxes are no start modules: the screens that use
+// them (the CV screens, the map tab) import them.
 function tableKey(file: string): string {
   return (file.startsWith('./') ? 'private/' + file.slice(2) : file.slice(3)).replace(/\.ts$/, '');
 }
@@ -46,6 +47,7 @@ const bundled = import.meta.glob<LoadableModule>(
     '../protected/models/dictionary.ts',
     '../protected/language/*/messages.ts',
     '!../protected/modules/phoneMask.ts',
+    '!../protected/modules/regionBoundaries.ts',
     '!**/*.test.ts',
   ],
   { eager: true },
@@ -60,6 +62,7 @@ const chunked = import.meta.glob<LoadableModule>([
   '../protected/controllers/*.ts',
   '../protected/models/*.ts',
   '../protected/language/*/laterMessages.ts',
+  '../protected/modules/regionBoundaries.ts',
   '!../protected/controllers/base.ts',
   '!../protected/controllers/main.ts',
   '!../protected/controllers/search.ts',

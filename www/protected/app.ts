@@ -31,7 +31,6 @@ export const START_MODULES = [
   'protected/modules/user',
   'protected/controllers/base',
   'protected/config',
-  'protected/modules/regionBoundaries',
 ];
 
 export const CONTROLLERS = [
