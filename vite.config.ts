@@ -66,7 +66,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Each file starts its own sample server and browser, so files run side by side.
-          maxWorkers: Math.max(1, Math.min(4, availableParallelism() - 1)),
+          // Six: the files wait on the app's own timers and the server's delays more than on
+          // the processor, and the longest file (about a minute) bounds the run anyway.
+          maxWorkers: Math.max(1, Math.min(6, availableParallelism() - 1)),
           // Touch gestures driven through the browser's protocol can miss a frame on a loaded
           // machine; in CI a failed browser test gets one more try, and a second failure fails.
           retry: process.env.CI ? 1 : 0,

@@ -61,7 +61,7 @@ async function expect(condition: () => boolean): Promise<void> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const scenario: Scenario = async ({ browser }) => {
-  const server = await startSampleServer({ distDir: await buildFixturePage('mapApp') });
+  const server = await startSampleServer({ distDir: await buildFixturePage('app') });
   const firstView: Array<{
     answerToDrawnMs: number;
     clusters: number;
@@ -80,7 +80,7 @@ const scenario: Scenario = async ({ browser }) => {
       await context.addInitScript({ content: ANDROID + WATCH });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await page.goto(server.url + 'mapApp.html');
+      await page.goto(server.url + 'app.html');
       await page.waitForFunction(
         () => 'fixture' in window && !!document.querySelector('#panel .window'),
       );

@@ -2,66 +2,28 @@
 // closed and open, popups and revealed actions too), finger-sized targets, focus and title on
 // each screen change, the side menu that keeps focus, rows and swipe actions run from the
 // keyboard, the status regions, and the narrow phone.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
-import { buildFixturePage } from './fixtures';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
 import { expectAccessible } from './axe';
+import {
+  fixtureStarted,
+  GENERIC_ERROR,
+  headerTitle as heading,
+  push,
+  settled,
+  signIn as walkSignIn,
+  tap,
+  USER,
+  waitForMenuEntry0,
+  waitForTitle as headed,
+} from './screens';
 import { realtyPoints } from '../../server/data/realty';
 
 const APP = 'Мобильное приложение КВЛ';
 const LIST_ROUTE = '/vacancy/action/vacancyList';
 const QUERY = { title: '', sortPeriod: 'ALL', sortOrder: 'DATE' };
 const SPB = '7800000000000';
-const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
-
-interface StackWindow {
-  fixture: {
-    navigationStack: { setContext(record: Record<string, unknown>): void; push(r: string): void };
-  };
-}
-
-async function push(page: Page, route: string, context: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ([target, record]) => {
-      const { navigationStack } = (window as unknown as StackWindow).fixture;
-      navigationStack.setContext(record);
-      navigationStack.push(target);
-    },
-    [route, context] as const,
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.getElementById('content')?.hasAttribute('data-slide') &&
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await settled(page);
-  const element = page.locator(selector).first();
-  await element.scrollIntoViewIfNeeded();
-  const box = await element.boundingBox();
-  if (!box) throw new Error('not on screen: ' + selector);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-}
-
-function heading(page: Page): Promise<string> {
-  return page.locator('#header .header__title').innerText();
-}
-
-async function headed(page: Page, title: string): Promise<void> {
-  await expect.poll(() => heading(page)).toBe(title);
-}
 
 /** What has focus, as a short description. */
 function focused(page: Page): Promise<string> {
@@ -116,16 +78,14 @@ async function checkScreen(page: Page, name: string): Promise<void> {
 }
 
 describe('every screen with a screen reader, a keyboard and a thumb in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests({ fixture: 'app' });
+  const { server } = phones;
   let phone: PhonePage | undefined;
 
   async function open(): Promise<Page> {
-    phone = await openPhonePage(browser, server.url + 'access.html');
-    const { page } = phone;
-    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-    await page.waitForSelector('#panel .window');
-    return page;
+    phone = await phones.open('app.html');
+    await fixtureStarted(phone.page);
+    return phone.page;
   }
 
   async function openList(page: Page, query: Record<string, unknown> = QUERY): Promise<void> {
@@ -136,37 +96,17 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
 
   async function signIn(page: Page): Promise<void> {
     await push(page, '/main/action/auth/false/false');
-    await page.waitForSelector('#panel #btn');
-    const popup = page.context().waitForEvent('page');
-    await page.tap('#panel #btn');
-    const idp = await popup;
-    await idp.waitForSelector('[data-account="100001"]');
-    await idp.tap('[data-account="100001"]');
-    await idp.waitForEvent('close');
-    await page.waitForFunction(
-      () => !document.querySelector('#menu [data-index="0"]')?.textContent?.includes('Войти'),
-    );
+    await walkSignIn(page);
+    await waitForMenuEntry0(page, USER.name);
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('access') });
-  });
-
-  afterEach(async () => {
+  afterEach(() => {
     // The log writes each failed call as a console error: the faults a test set are expected.
     const errors = (phone?.consoleErrors ?? []).filter(
       (line) => !line.includes('category: REQUEST'),
     );
-    await phone?.context.close();
     phone = undefined;
-    await server.reset();
     expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('each screen change puts focus on the new heading and names the document after it', async () => {

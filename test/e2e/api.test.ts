@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
-import { buildFixturePage } from './fixtures';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
+import { recorder } from './screens';
 
 interface Outcome {
   returned: string;
@@ -26,30 +20,14 @@ const OFFLINE =
   'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее';
 
 describe('API calls of the app in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const { server, open } = usePhoneTests({ fixture: 'api' });
   let phone: PhonePage;
   let listCalls: Request[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('api') });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   beforeEach(async () => {
-    await server.reset();
-    phone = await openPhonePage(browser, server.url + 'api.html');
-    listCalls = [];
-    phone.page.on('request', (request) => {
-      if (request.url().includes('/api/vacancy/fetchAll')) listCalls.push(request);
-    });
+    phone = await open('api.html');
+    listCalls = recorder(phone.page, '/vacancy/fetchAll');
     await phone.page.waitForFunction(() => 'fixture' in window);
-    return () => phone.context.close();
   });
 
   /** Starts a fetch in the page; gives back the slot of its outcome. */

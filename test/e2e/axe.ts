@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result, RunOptions } from 'axe-core';
+import { MENU_OPEN, settled } from './screens';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -19,12 +20,6 @@ const OPTIONS: RunOptions = {
     'meta-viewport': { enabled: false },
   },
 };
-
-function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 /** The violations of the page as it stands, of any impact. */
 export async function auditAccessibility(page: Page): Promise<Result[]> {
@@ -57,9 +52,9 @@ export async function expectAccessible(page: Page): Promise<void> {
   await expectNone(page, 'screen');
   if ((await page.locator('#menubadge').count()) === 0) return;
   await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
+  await page.waitForSelector(MENU_OPEN);
   await expectNone(page, 'side menu open');
   await page.tap('#menu_backdrop', { position: { x: 370, y: 400 } });
-  await page.waitForSelector('#app-root:not(.shell--menu-open)');
+  await page.waitForSelector(MENU_OPEN, { state: 'detached' });
   await settled(page);
 }

@@ -1,41 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
-import { buildFixturePage } from './fixtures';
-import { swipe } from './fixtures/touch';
-
-const MENU_OPEN = '#app-root.shell--menu-open';
+import { describe, expect, it } from 'vitest';
+import { usePhoneTests } from './harness';
+import { backKey, drag, MENU_OPEN, settled } from './screens';
 
 interface FixtureWindow {
   fixture: { go(route: string): void };
   exits: number;
 }
 
-/** The phone's back key, as the hybrid runtime raises it. */
-const backKey = (page: Page) =>
-  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-const settle = (page: Page) =>
-  page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-
 describe('the hardware back key in the shell', () => {
-  let browser: Browser;
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('backKey') });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const { open } = usePhoneTests({ fixture: 'shell' });
 
   it('closes the side menu, then an open panel, then goes back, then leaves the app', async () => {
-    const phone = await openPhonePage(browser, server.url + 'backKey.html', {
+    const phone = await open('shell.html?wired', {
       // The runtime's exit, counted.
       init: 'window.exits = 0; navigator.app = { exitApp: () => { window.exits += 1; } };',
     });
@@ -46,7 +22,7 @@ describe('the hardware back key in the shell', () => {
       (window as unknown as FixtureWindow).fixture.go('/demo/action/card/1'),
     );
     await page.waitForSelector('#panel .demo-detail');
-    await settle(page);
+    await settled(page);
     // A layer panel of the screen, open.
     await page.evaluate(() =>
       document
@@ -57,9 +33,9 @@ describe('the hardware back key in the shell', () => {
         ),
     );
     // A finger from the left edge pulls the side menu out.
-    await swipe(await phone.context.newCDPSession(page), { x: 4, y: 420 }, { x: 268, y: 432 });
+    await drag(page, { x: 4, y: 420 }, { x: 268, y: 432 });
     await page.waitForSelector(MENU_OPEN);
-    await settle(page);
+    await settled(page);
 
     await backKey(page);
     await page.waitForSelector(MENU_OPEN, { state: 'detached' });
@@ -73,13 +49,12 @@ describe('the hardware back key in the shell', () => {
 
     await backKey(page);
     await page.waitForSelector('#panel .demo-list');
-    await settle(page);
+    await settled(page);
     expect(await page.locator('#backButton').count()).toBe(0);
     expect(await exits()).toBe(0);
 
     await backKey(page);
     expect(await exits()).toBe(1);
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 });

@@ -1,129 +1,33 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { expectAccessible } from './axe';
-
-const VALIDATION_FAILED = 'В вашем резюме есть ошибки';
-const RELEASED = 'Резюме отправлено на модерацию';
-// The access list's own line when a guest is sent to sign in.
-const DENIAL = 'Access denied (personal, cvList)';
-
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-// The toast plugin records what the app shows; the date-picker plugin answers May 2020 and
-// records the options it was shown with.
-const PLUGINS = `
-window.__toasts = [];
-window.__pickers = [];
-window.plugins = {
-  toast: { showLongBottom(message) { window.__toasts.push(message); } },
-  datePicker: {
-    show(options, callback) {
-      window.__pickers.push({ min: options.minDate ?? null, max: options.maxDate ?? null });
-      callback(window.__nextDate ? new Date(window.__nextDate) : new Date(2020, 4, 17));
-    },
-  },
-};
-`;
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
-
-async function waitForToast(page: Page, message: string): Promise<void> {
-  await page.waitForFunction(
-    (text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text),
-    message,
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-async function title(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => document.querySelector('.header__title')?.textContent?.trim() === wanted,
-    text,
-  );
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('#panel #btn');
-  const popup = page.context().waitForEvent('page');
-  await page.tap('#panel #btn');
-  const idp = await popup;
-  await idp.waitForSelector('[data-account="100001"]');
-  await idp.tap('[data-account="100001"]');
-  await idp.waitForEvent('close');
-}
-
-/** Taps an element after scrolling it into view, as a finger would after a scroll. */
-async function tap(page: Page, selector: string): Promise<void> {
-  const element = page.locator(selector).first();
-  await element.scrollIntoViewIfNeeded();
-  await settled(page);
-  await element.tap();
-}
-
-async function openSection(page: Page, number: number): Promise<void> {
-  await tap(page, `.opener[data-opens="${number}"]`);
-}
+import { DENIAL, PNG_1X1, settled, tap, touch, waitForTitle, waitForToast } from './screens';
+import {
+  newBuilder,
+  openSection,
+  openWithPlugins,
+  RELEASED,
+  toCvList,
+  VALIDATION_FAILED,
+} from './builderScreens';
 
 describe('the CV builder in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests();
+  const { server } = phones;
   let saves: Request[];
 
   /** Signed in, on the CV list, then its add button: the builder. */
   async function openBuilder(): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
+    const opened = await openWithPlugins(phones);
+    const { phone } = opened;
     const { page } = phone;
-    saves = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/cv/save')) saves.push(request);
-    });
-    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-    await page.tap('#menubadge');
-    await page.waitForSelector('#app-root.shell--menu-open');
-    await page.tap('#menu [data-index="2"]');
-    await signIn(page);
-    await page.waitForSelector('#cvList .cv-row');
-    await page.tap('#rightButton');
-    await title(page, 'Конструктор');
-    await page.waitForSelector('#sectionCommon');
-    await settled(page);
+    saves = opened.saves;
+    await toCvList(page, true);
+    await newBuilder(page);
     return phone;
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('opens with the new CV defaults, all sections closed', async () => {
     const current = await openBuilder();
@@ -199,7 +103,7 @@ describe('the CV builder in Chromium', () => {
     // A work place: the months come from the picker, the end bounded by the start.
     await openSection(page, 3);
     await tap(page, '#addExperience');
-    await title(page, 'Опыт работы');
+    await waitForTitle(page, 'Опыт работы');
     await page.fill('[name="organizationName"]', 'ООО «Стройпроект»');
     await page.fill('[name="position"]', 'Сметчик');
     await tap(page, '[name="dateFrom"]');
@@ -216,34 +120,34 @@ describe('the CV builder in Chromium', () => {
     expect(pickers[1].min).toBe(new Date(2020, 4, 1).getTime());
     await page.fill('[name="responsibilities"]', 'Сметы и акты');
     await page.tap('#rightButton');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     await page.waitForSelector('[data-list="experience"] .cb-row');
 
     // A school from the lookup.
     await openSection(page, 4);
     await tap(page, '#addSchool');
-    await title(page, 'Образование');
+    await waitForTitle(page, 'Образование');
     await tap(page, '[name="instituteName"]');
-    await title(page, 'Учебное заведение');
+    await waitForTitle(page, 'Учебное заведение');
     await page.fill('.lookup__input', 'Униве');
     const suggestion = page.locator('.lookup__list > *', { hasText: 'Университет' }).first();
     await suggestion.waitFor();
     const school = (await suggestion.innerText()).trim();
     await suggestion.tap();
-    await title(page, 'Образование');
+    await waitForTitle(page, 'Образование');
     expect(await page.inputValue('[name="instituteName"]')).toBe(school);
     await page.selectOption('#sectionAdd_school [name="graduateYear"]', '2015');
     await page.tap('#rightButton');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     await page.waitForSelector('[data-list="schools"] .cb-row');
 
     await openSection(page, 5);
     await tap(page, '#addLanguage');
-    await title(page, 'Языки');
+    await waitForTitle(page, 'Языки');
     await page.selectOption('[name="language"]', 'EN');
     await page.selectOption('[name="level"]', 'FLUENT');
     await page.tap('#rightButton');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     await page.waitForSelector('[data-list="languages"] .cb-row');
     // The screen came back as it was: typed text, opened sections.
     expect(await page.inputValue('[name="position"]')).toBe('Инженер-сметчик');
@@ -296,7 +200,7 @@ describe('the CV builder in Chromium', () => {
     });
     const photo = (body.photo as { file: string }).file;
     expect(photo).toMatch(/^\/9j\//);
-    await title(page, 'Мои резюме');
+    await waitForTitle(page, 'Мои резюме');
     await page.waitForFunction(() =>
       [...document.querySelectorAll('#cvList .cv-row__title')].some(
         (row) => row.textContent?.trim() === 'Инженер-сметчик',
@@ -315,78 +219,10 @@ describe('the CV builder in Chromium', () => {
     );
     await current.screenshot('builder-back');
     await page.locator('dialog[open] button', { hasText: 'Нет' }).tap();
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     await page.tap('#backButton');
     await page.locator('dialog[open] button', { hasText: 'Да' }).tap();
-    await title(page, 'Мои резюме');
-    expect(saves).toHaveLength(0);
-  });
-
-  /** Signed in, the first CV of the list opened in the CV view. */
-  async function openCvView(): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
-    const { page } = phone;
-    saves = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/cv/save')) saves.push(request);
-    });
-    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-    await page.tap('#menubadge');
-    await page.waitForSelector('#app-root.shell--menu-open');
-    await page.tap('#menu [data-index="2"]');
-    await signIn(page);
-    await page.waitForSelector('#cvList .cv-row');
-    const row = (await page.locator('#cvList > .cv-row').nth(0).boundingBox())!;
-    await page.touchscreen.tap(row.x + 100, row.y + 20);
-    await page.waitForSelector('#cvInfo');
-    await settled(page);
-    return phone;
-  }
-
-  it('a section of an existing CV opens from the CV view, saves with "Сохранено" and shows', async () => {
-    const current = await openCvView();
-    const { page } = current;
-    await page.locator('.edit_button[data-section="common"]').tap();
-    await title(page, 'Общее');
-    expect(await page.inputValue('[name="position"]')).toBe('Главный бухгалтер');
-    await page.fill('[name="position"]', 'Финансовый директор');
-    await settled(page);
-    await current.screenshot('builder-section');
-    await expectAccessible(page);
-    await page.tap('#rightButton');
-    await waitForToast(page, 'Сохранено');
-    await page.waitForSelector('#cvInfo');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('.cv-head__position')?.textContent?.trim() === 'Финансовый директор',
-    );
-    expect(saves).toHaveLength(1);
-    const body = JSON.parse(saves[0].postData() ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({
-      id: 'cv-1001',
-      positionName: 'Финансовый директор',
-      photo: { file: '' },
-    });
-  });
-
-  it('a section left by back hands the CV view the CV as it was; an empty position is refused', async () => {
-    const current = await openCvView();
-    const { page } = current;
-    await page.locator('.edit_button[data-section="common"]').tap();
-    await title(page, 'Общее');
-    await page.fill('[name="position"]', '');
-    await page.tap('#rightButton');
-    await waitForToast(page, VALIDATION_FAILED);
-    expect(await page.locator('.select-wrapper.invalidated, .invalidated').count()).toBeGreaterThan(
-      0,
-    );
-    await page.fill('[name="position"]', 'Что-то другое');
-    await page.tap('#backButton');
-    await page.waitForSelector('#cvInfo');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('.cv-head__position')?.textContent?.trim() === 'Главный бухгалтер',
-    );
+    await waitForTitle(page, 'Мои резюме');
     expect(saves).toHaveLength(0);
   });
 
@@ -399,13 +235,13 @@ describe('the CV builder in Chromium', () => {
       ['Сидоров Семён', 'Мастер'],
     ]) {
       await tap(page, '#addRecomendation');
-      await title(page, 'Рекомендации');
+      await waitForTitle(page, 'Рекомендации');
       await page.fill('[name="fio"]', fio);
       await page.fill('[name="position"]', position);
       await page.fill('[name="contacts"]', '+7 900 000-00-00');
       await page.locator('[name="contacts"]').blur();
       await page.tap('#rightButton');
-      await title(page, 'Конструктор');
+      await waitForTitle(page, 'Конструктор');
     }
     const rows = page.locator('[data-list="recomendations"] .cb-row__title');
     expect(await rows.allInnerTexts()).toEqual(['Петров Пётр', 'Сидоров Семён']);
@@ -415,7 +251,7 @@ describe('the CV builder in Chromium', () => {
     const row = page.locator('[data-list="recomendations"] > *').first();
     await row.scrollIntoViewIfNeeded();
     const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     const y = box.y + box.height / 2;
     await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
     await page.waitForFunction(() => {
@@ -425,7 +261,7 @@ describe('the CV builder in Chromium', () => {
     });
     const edit = (await row.locator('[data-menu-item="edit"]').boundingBox())!;
     await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + edit.height / 2);
-    await title(page, 'Рекомендации');
+    await waitForTitle(page, 'Рекомендации');
     expect(await page.inputValue('[name="fio"]')).toBe('Петров Пётр');
     await page.fill('[name="fio"]', '');
     await page.locator('[name="fio"]').blur();
@@ -434,7 +270,7 @@ describe('the CV builder in Chromium', () => {
     await page.fill('[name="fio"]', 'Петров Павел');
     await page.locator('[name="fio"]').blur();
     await page.tap('#rightButton');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     await page.waitForSelector('[data-list="recomendations"] .cb-row');
     expect(await rows.allInnerTexts()).toEqual(['Петров Павел', 'Сидоров Семён']);
     expect(await page.inputValue('[name="position"]')).toBe('Водитель');
@@ -458,12 +294,12 @@ describe('the CV builder in Chromium', () => {
       ['#addRecomendation', 'Рекомендации'],
     ]) {
       await tap(page, button);
-      await title(page, heading);
+      await waitForTitle(page, heading);
       await settled(page);
       await expectAccessible(page);
       await current.screenshot('builder-form-' + button.slice(4).toLowerCase());
       await page.tap('#backButton');
-      await title(page, 'Конструктор');
+      await waitForTitle(page, 'Конструктор');
     }
     await current.screenshot('builder-all-open');
   });
@@ -493,24 +329,6 @@ describe('the CV builder in Chromium', () => {
     expect(saves).toHaveLength(0);
   });
 
-  it('a late answer of a section save neither toasts nor goes back from the screen shown', async () => {
-    const current = await openCvView();
-    const { page } = current;
-    await page.locator('.edit_button[data-section="common"]').tap();
-    await title(page, 'Общее');
-    await server.next({ path: '/cv/save', delayMs: 1500 });
-    await page.fill('[name="position"]', 'Финансовый директор');
-    const answered = page.waitForResponse((response) => response.url().endsWith('/cv/save'));
-    await page.tap('#rightButton');
-    // The hardware back key while the save is on its way.
-    await page.evaluate(() => document.getElementById('backButton')?.click());
-    await page.waitForSelector('#cvInfo');
-    await answered;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    expect(await toasts(page)).not.toContain('Сохранено');
-    await title(page, 'Резюме');
-  });
-
   it('a publish the server refuses shows its reason and keeps the screen', async () => {
     const current = await openBuilder();
     const { page } = current;
@@ -525,7 +343,7 @@ describe('the CV builder in Chromium', () => {
     });
     await tap(page, '#publishCv');
     await waitForToast(page, 'Укажите желаемую должность');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     expect(await page.inputValue('[name="position"]')).toBe('Инженер');
   });
 
@@ -534,31 +352,31 @@ describe('the CV builder in Chromium', () => {
     const { page } = current;
     await openSection(page, 5);
     await tap(page, '[name="socialProtected"]');
-    await title(page, 'Социально незащищенные категории');
+    await waitForTitle(page, 'Социально незащищенные категории');
     await page.locator('.choice__row', { hasText: 'Инвалиды' }).tap();
     await page.tap('#rightButton');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     expect(await page.inputValue('[name="socialProtected"]')).toBe('Инвалиды');
     await page.selectOption('[name="disability"]', 'GROUP_2');
     await openSection(page, 2);
     await page.selectOption('[name="relocation"]', 'true');
     await tap(page, '#addGoodRegion');
-    await title(page, 'Регионы для переезда');
+    await waitForTitle(page, 'Регионы для переезда');
     await tap(page, '[data-display="good_city"]');
     await waitForToast(page, 'Сначала выберите регион');
     await page.selectOption('[name="region"]', '6600000000000');
     await tap(page, '[data-display="good_city"]');
-    await title(page, 'Населенный пункт');
+    await waitForTitle(page, 'Населенный пункт');
     await page.fill('.lookup__input', 'Екатеринбург');
     const town = page.locator('.lookup__list > *', { hasText: 'Екатеринбург' }).first();
     await town.waitFor();
     await town.tap();
-    await title(page, 'Регионы для переезда');
+    await waitForTitle(page, 'Регионы для переезда');
     expect((await page.innerText('[data-display="good_city"]')).trim()).toBe('Екатеринбург');
     await page.fill('[name="salaryReg"]', '90000');
     await page.locator('[name="salaryReg"]').blur();
     await page.tap('#rightButton');
-    await title(page, 'Конструктор');
+    await waitForTitle(page, 'Конструктор');
     await page.waitForSelector('[data-list="goodRegions"] .cb-row');
     expect(await page.innerText('[data-list="goodRegions"] .cb-row')).toContain('Екатеринбург');
     expect(await page.innerText('[data-list="goodRegions"] .cb-row')).toContain('90 000 ₽');
@@ -583,7 +401,7 @@ describe('the CV builder in Chromium', () => {
       page.evaluate(() => (window as unknown as { __pickers: unknown[] }).__pickers.length);
     await openSection(page, 3);
     await tap(page, '#addExperience');
-    await title(page, 'Опыт работы');
+    await waitForTitle(page, 'Опыт работы');
     await next(2015, 4);
     await tap(page, '[name="dateFrom"]');
     await next(2014, 6);
@@ -599,543 +417,4 @@ describe('the CV builder in Chromium', () => {
     await page.locator('[name="dateTo"]').dispatchEvent('click');
     expect(await pickers()).toBe(asked);
   });
-});
-
-describe('the CV builder keeps what was typed', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
-  let saves: Request[];
-
-  async function openApp(): Promise<Page> {
-    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
-    const { page } = phone;
-    saves = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/cv/save')) saves.push(request);
-    });
-    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-    return page;
-  }
-
-  async function toCvList(page: Page, signInFirst = false): Promise<void> {
-    await page.tap('#menubadge');
-    await page.waitForSelector('#app-root.shell--menu-open');
-    await page.tap('#menu [data-index="2"]');
-    if (signInFirst) await signIn(page);
-    await title(page, 'Мои резюме');
-    await page.waitForSelector('#cvList .cv-row');
-  }
-
-  async function newBuilder(page: Page): Promise<void> {
-    await page.tap('#rightButton');
-    await title(page, 'Конструктор');
-    await page.waitForSelector('#sectionCommon');
-    await settled(page);
-  }
-
-  async function openFirstCv(page: Page): Promise<void> {
-    await toCvList(page, true);
-    const row = (await page.locator('#cvList > .cv-row').nth(0).boundingBox())!;
-    await page.touchscreen.tap(row.x + 100, row.y + 20);
-    await page.waitForSelector('#cvInfo');
-    await settled(page);
-  }
-
-  async function lookUp(page: Page, heading: string, typed: string, wanted: string) {
-    await title(page, heading);
-    await page.fill('.lookup__input', typed);
-    const row = page.locator('.lookup__list > *', { hasText: wanted }).first();
-    await row.waitFor();
-    await row.tap();
-  }
-
-  const body = (index: number) =>
-    JSON.parse(saves[index].postData() ?? '{}') as Record<string, unknown>;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  it('a school changed on its screen keeps the typed fields through the institution lookup', async () => {
-    const page = await openApp();
-    await openFirstCv(page);
-    await page.tap('.opener[data-opens="4"]');
-    await tap(page, '.edit_button[data-section="education"]');
-    await title(page, 'Образование');
-    const row = page.locator('[data-list="schools"] > *').first();
-    await row.waitFor();
-    await settled(page);
-    const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + Math.min(box.height / 2, 30);
-    await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
-    await page.waitForFunction(() => {
-      const actions = document.querySelector('[data-list="schools"] .actions');
-      const left = actions?.getBoundingClientRect().left;
-      return left !== undefined && left < 200;
-    });
-    const edit = (await row.locator('[data-menu-item="edit"]').boundingBox())!;
-    await page.touchscreen.tap(edit.x + edit.width / 2, edit.y + Math.min(edit.height / 2, 30));
-    await title(page, 'Образование');
-    await page.waitForSelector('#sectionAdd_school');
-    expect(await page.inputValue('[name="faculty"]')).toBe('Учётно-экономический');
-    await page.fill('[name="faculty"]', 'Финансовый');
-    await page.fill('[name="diplomaName"]', 'Учёт в бюджетных учреждениях');
-    await tap(page, '[name="instituteName"]');
-    await lookUp(page, 'Учебное заведение', 'Униве', 'Университет');
-    await title(page, 'Образование');
-    await page.waitForSelector('#sectionAdd_school');
-    expect(await page.inputValue('[name="faculty"]')).toBe('Финансовый');
-    expect(await page.inputValue('[name="diplomaName"]')).toBe('Учёт в бюджетных учреждениях');
-    expect(await page.inputValue('[name="instituteName"]')).toMatch(/университет/i);
-    await page.tap('#rightButton');
-    await title(page, 'Образование');
-    await page.waitForSelector('[data-list="schools"] .cb-row');
-    expect(await page.innerText('[data-list="schools"]')).toContain('Финансовый');
-  });
-
-  it('a section left by back after a lookup leaves the CV view as it was', async () => {
-    const page = await openApp();
-    await openFirstCv(page);
-    await page.locator('.edit_button[data-section="common"]').tap();
-    await title(page, 'Общее');
-    await page.fill('[name="position"]', 'Главный бухгалтер (черновик)');
-    await tap(page, '[name="profession"]');
-    await lookUp(page, 'Профессия', 'Экон', 'Экономист');
-    await title(page, 'Общее');
-    expect(await page.inputValue('[name="position"]')).toBe('Главный бухгалтер (черновик)');
-    await page.tap('#backButton');
-    await page.waitForSelector('#cvInfo');
-    expect((await page.textContent('.cv-head__position'))?.trim()).toBe('Главный бухгалтер');
-    expect(await page.locator('#cvInfo').innerText()).toContain('Профессия: Бухгалтер');
-    expect(saves).toHaveLength(0);
-    // "Обновить" sends the CV as it is on the server, not the cancelled text.
-    await page.waitForSelector('#floatingActionButton:not(.closed)');
-    await page.tap('#floatingActionButton');
-    await page.waitForSelector('#floatingActionsMenu.opened');
-    const refresh = (await page.locator('.floating-menu__item').nth(0).boundingBox())!;
-    await page.touchscreen.tap(refresh.x + 40, refresh.y + refresh.height / 2);
-    await waitForToast(page, 'Резюме обновлено');
-    expect(body(0)).toMatchObject({
-      positionName: 'Главный бухгалтер',
-      professionName: 'Бухгалтер',
-    });
-  });
-
-  it('"Дополнительные сведения" confirmed unchanged sends its formatted text as it came', async () => {
-    const page = await openApp();
-    await openFirstCv(page);
-    await page.tap('.opener[data-opens="5"]');
-    await tap(page, '.edit_button[data-section="more"]');
-    await title(page, 'Дополнительные сведения');
-    // For editing, each block of the text is a line of its own.
-    expect(await page.inputValue('[name="otherInfo"]')).toBe(
-      'Готова к полной занятости с первого дня.\nСтаж более 14 лет\nОпыт прохождения налоговых проверок',
-    );
-    await page.tap('#rightButton');
-    await waitForToast(page, 'Сохранено');
-    expect(body(0).otherInfo).toBe(
-      '<p>Готова к <b>полной занятости</b> с первого дня.</p><ul><li>Стаж более 14 лет</li><li>Опыт прохождения налоговых проверок</li></ul>',
-    );
-  });
-
-  it('a city looked up in one region is not saved once another region is chosen', async () => {
-    const page = await openApp();
-    await toCvList(page, true);
-    await newBuilder(page);
-    await page.fill('[name="position"]', 'Инженер');
-    await page.fill('[name="salary"]', '50000');
-    await page.selectOption('[name="sphere"]', { index: 1 });
-    await openSection(page, 1);
-    await page.fill('[name="email"]', 'ivan@example.ru');
-    await page.selectOption('[name="region"]', '6600000000000');
-    await tap(page, '[data-display="city"]');
-    await lookUp(page, 'Населенный пункт', 'Екатеринбург', 'Екатеринбург');
-    await title(page, 'Конструктор');
-    expect((await page.innerText('[data-display="city"]')).trim()).toBe('Екатеринбург');
-    await page.selectOption('[name="region"]', '7400000000000');
-    expect((await page.innerText('[data-display="city"]')).trim()).toBe('Регион');
-    // Any other screen and back: the kept answer must not bring the old city back.
-    await openSection(page, 3);
-    await tap(page, '#addExperience');
-    await title(page, 'Опыт работы');
-    await page.tap('#backButton');
-    await title(page, 'Конструктор');
-    expect((await page.innerText('[data-display="city"]')).trim()).not.toBe('Екатеринбург');
-    await tap(page, '#saveCv');
-    await waitForToast(page, 'Резюме сохранено');
-    expect(body(0).region).toBe('7400000000000');
-    expect(body(0).city ?? null).toBeNull();
-    expect(body(0).cityName ?? '').toBe('');
-  });
-
-  it('a CV sent into technical works or a lost session is all there in the next builder', async () => {
-    const page = await openApp();
-    await toCvList(page, true);
-    await newBuilder(page);
-    await page.fill('[name="position"]', 'Инженер-сметчик');
-    await page.fill('[name="salary"]', '65000');
-    await page.selectOption('[name="sphere"]', { index: 2 });
-    const sphere = await page.inputValue('[name="sphere"]');
-    await openSection(page, 1);
-    await page.fill('[name="email"]', 'ivan@example.ru');
-    await page.fill('[name="skype"]', 'ivan.smeta');
-    await openSection(page, 5);
-    await page.fill('[name="otherInfo"]', 'Готов к командировкам');
-    const typed = async () => ({
-      position: await page.inputValue('[name="position"]'),
-      salary: await page.inputValue('[name="salary"]'),
-      sphere: await page.inputValue('[name="sphere"]'),
-      email: await page.inputValue('[name="email"]'),
-      skype: await page.inputValue('[name="skype"]'),
-      otherInfo: await page.inputValue('[name="otherInfo"]'),
-    });
-    const expected = {
-      position: 'Инженер-сметчик',
-      salary: '65000',
-      sphere,
-      email: 'ivan@example.ru',
-      skype: 'ivan.smeta',
-      otherInfo: 'Готов к командировкам',
-    };
-
-    await server.next({ path: '/cv/save', http: 503 });
-    await tap(page, '#publishCv');
-    await page.waitForFunction(() =>
-      document.body.innerText.includes('ведутся технические работы'),
-    );
-    await toCvList(page);
-    await newBuilder(page);
-    expect(await typed()).toEqual(expected);
-
-    // The session is lost on the next send: signed in again, the builder has it all.
-    await server.next({ path: '/cv/save', envelope: { status: 'TOKEN_NOT_FOUND' } });
-    await tap(page, '#publishCv');
-    await signIn(page);
-    await title(page, 'Мои резюме');
-    await page.waitForSelector('#cvList .cv-row');
-    await newBuilder(page);
-    expect(await typed()).toEqual(expected);
-    expect(await page.locator('.opener.opened').count()).toBe(2);
-
-    // Published at last: the next builder starts empty.
-    await tap(page, '#publishCv');
-    await waitForToast(page, RELEASED);
-    await title(page, 'Мои резюме');
-    await page.waitForSelector('#cvList .cv-row');
-    await newBuilder(page);
-    expect(await page.inputValue('[name="position"]')).toBe('');
-    expect(body(saves.length - 1)).toMatchObject({
-      positionName: 'Инженер-сметчик',
-      skype: 'ivan.smeta',
-    });
-  });
-});
-
-const ADD_BUTTONS = [
-  '#addGoodRegion',
-  '#addBadRegion',
-  '#addExperience',
-  '#addSchool',
-  '#addCourse',
-  '#addLanguage',
-  '#addRecomendation',
-];
-
-/**
- * The add buttons on the screen that a finger cannot reach: scrolled into view, a button must
- * lie inside the scroll area's visible part and be the element under its own centre.
- */
-async function unreachableAddButtons(page: Page, ids: string[]): Promise<string[]> {
-  const missing: string[] = [];
-  for (const id of ids) {
-    const button = page.locator(id);
-    if ((await button.count()) === 0) {
-      missing.push(id + ' (absent)');
-      continue;
-    }
-    await button.scrollIntoViewIfNeeded();
-    await settled(page);
-    const reason = await button.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const area = element.closest('.scrollView')?.getBoundingClientRect();
-      if (box.height < 44) return 'too small';
-      if (area && (box.top < area.top - 1 || box.bottom > area.bottom + 1)) return 'outside';
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit && element.contains(hit) ? '' : 'covered by ' + (hit?.className || hit?.tagName);
-    });
-    if (reason) missing.push(`${id} (${reason})`);
-  }
-  // A list inside a form is as tall as its rows: no blank below them, none hidden.
-  const misfit = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-list]')]
-      .map((list) => {
-        const rows = [...list.children].reduce(
-          (sum, row) => sum + row.getBoundingClientRect().height,
-          0,
-        );
-        const height = list.getBoundingClientRect().height;
-        return Math.abs(height - rows) > 1
-          ? `${list.dataset.list} (${Math.round(height)} px for ${Math.round(rows)} px of rows)`
-          : '';
-      })
-      .filter(Boolean),
-  );
-  return [...missing, ...misfit];
-}
-
-function listItems(count: number): Record<string, unknown[]> {
-  const items = (make: (n: number) => Record<string, unknown>) =>
-    Array.from({ length: count }, (_, n) => make(n + 1));
-  return {
-    goodRegions: items((n) => ({
-      region: '7700000000000',
-      city: null,
-      regionName: 'Москва ' + n,
-      cityName: '',
-      salary: '',
-      conditions: 'Условия ' + n,
-      needAccommodation: '',
-      isWillingToRelocateHere: true,
-    })),
-    badRegions: items((n) => ({
-      region: '8700000000000',
-      city: null,
-      regionName: 'Чукотка ' + n,
-      cityName: '',
-      salary: '',
-      conditions: '',
-      needAccommodation: '',
-      isWillingToRelocateHere: false,
-    })),
-    experience: items((n) => ({
-      positionName: 'Должность ' + n,
-      organization: 'Организация ' + n,
-      dateFrom: '01.2015',
-      dateTo: '01.2016',
-      responsibilities: 'Обязанности ' + n,
-      duration: '1 год 1 месяц',
-    })),
-    educations: items((n) => ({
-      institute: '1043',
-      instituteName: 'Университет ' + n,
-      faculty: 'Факультет ' + n,
-      graduateYear: '2011',
-      qualification: 'Экономист',
-      speciality: '',
-    })),
-    courses: items((n) => ({
-      name: 'Курс ' + n,
-      organization: 'Центр ' + n,
-      graduateYear: '2020',
-    })),
-    languages: items((n) => ({
-      languageId: 'EN',
-      languageName: 'Английский ' + n,
-      levelType: 'B1',
-      levelName: 'Средний',
-      name: '',
-    })),
-    recommendations: items((n) => ({
-      fio: 'Иванов ' + n,
-      position: 'Директор',
-      contacts: '+7 900 000-00-0' + n,
-    })),
-  };
-}
-
-describe('the builder lists leave every add button in reach', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  async function signedInList(): Promise<Page> {
-    phone = await openPhonePage(browser, server.url, { init: PLUGINS });
-    const { page } = phone;
-    await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-    await page.tap('#menubadge');
-    await page.waitForSelector('#app-root.shell--menu-open');
-    await page.tap('#menu [data-index="2"]');
-    await signIn(page);
-    await page.waitForSelector('#cvList .cv-row');
-    return page;
-  }
-
-  /** One item through its add form, the add button tapped as a finger would. */
-  async function addItem(page: Page, button: string, n: number): Promise<void> {
-    await page.locator(button).scrollIntoViewIfNeeded();
-    await settled(page);
-    await page.locator(button).tap();
-    await page.waitForSelector('#rightButton');
-    await settled(page);
-    switch (button) {
-      case '#addGoodRegion':
-      case '#addBadRegion':
-        await page.selectOption('[name="region"]', { index: n });
-        break;
-      case '#addExperience':
-        await page.fill('[name="organizationName"]', 'Организация ' + n);
-        await tap(page, '[name="dateFrom"]');
-        await page.fill('[name="responsibilities"]', 'Обязанности ' + n);
-        break;
-      case '#addSchool': {
-        await tap(page, '[name="instituteName"]');
-        await title(page, 'Учебное заведение');
-        await page.fill('.lookup__input', 'Униве');
-        const row = page.locator('.lookup__list > *', { hasText: 'ниверситет' }).first();
-        await row.waitFor();
-        await row.tap();
-        await title(page, 'Образование');
-        await page.selectOption('#sectionAdd_school [name="graduateYear"]', '2015');
-        break;
-      }
-      case '#addCourse':
-        await page.fill('[name="name"]', 'Курс ' + n);
-        await page.fill('[name="organization"]', 'Центр ' + n);
-        await page.selectOption('#sectionAdd_course [name="graduateYear"]', '2020');
-        break;
-      case '#addLanguage':
-        await page.selectOption('[name="language"]', { index: 1 + (n % 3) });
-        await page.selectOption('[name="level"]', { index: 1 });
-        break;
-      case '#addRecomendation':
-        await page.fill('[name="fio"]', 'Иванов ' + n);
-        await page.fill('[name="position"]', 'Директор');
-        await page.fill('[name="contacts"]', '+7 900 000-00-0' + n);
-        break;
-    }
-    // The last field's change goes in before OK, as when the finger leaves it.
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.tap('#rightButton');
-    await title(page, 'Конструктор');
-    await page.waitForSelector('#sectionCommon');
-    await settled(page);
-  }
-
-  it('on a new CV, with 0, 1, 2 and 5 items in each list', async () => {
-    const page = await signedInList();
-    await page.tap('#rightButton');
-    await title(page, 'Конструктор');
-    await page.waitForSelector('#sectionCommon');
-    await settled(page);
-    await openSection(page, 2);
-    await page.selectOption('[name="relocation"]', 'true');
-    for (const number of [3, 4, 5]) await openSection(page, number);
-    expect(await unreachableAddButtons(page, ADD_BUTTONS)).toEqual([]);
-    await phone!.screenshot('builder-lists-0');
-    for (let n = 1; n <= 5; n += 1) {
-      for (const button of ADD_BUTTONS) await addItem(page, button, n);
-      const counts = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-list]')].map(
-          (list) => list.querySelectorAll('.cb-row').length,
-        ),
-      );
-      expect(counts).toEqual(Array(7).fill(n));
-      if (n === 1 || n === 2 || n === 5) {
-        expect(await unreachableAddButtons(page, ADD_BUTTONS), `${n} items`).toEqual([]);
-      }
-      if (n === 2 || n === 5) {
-        for (const list of ['goodRegions', 'experience', 'schools', 'languages']) {
-          await page.locator(`[data-list="${list}"]`).scrollIntoViewIfNeeded();
-          await settled(page);
-          await phone!.screenshot(`builder-lists-${n}-${list}`);
-        }
-      }
-    }
-  }, 300_000);
-
-  it('on the section screens of a CV, with 0, 1, 2 and 5 items in each list', async () => {
-    const page = await signedInList();
-    for (const count of [0, 1, 2, 5]) {
-      await page.evaluate(
-        async ({ cv }) => {
-          const token = JSON.parse(sessionStorage.getItem('user_token')!).value as string;
-          await fetch('/api/cv/save', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', 'protocol-version': '1.1.0', token },
-            body: JSON.stringify(cv),
-          });
-        },
-        {
-          cv: {
-            id: '',
-            positionName: 'Списки ' + count,
-            email: 'spiski@example.ru',
-            relocation: 'true',
-            ...listItems(count),
-            photo: { file: '', name: 'userpic.jpg', type: 'image/jpeg' },
-          },
-        },
-      );
-    }
-    await page.tap('#menubadge');
-    await page.waitForSelector('#app-root.shell--menu-open');
-    await page.tap('#menu [data-index="2"]');
-    for (const count of [0, 1, 2, 5]) {
-      await title(page, 'Мои резюме');
-      const row = page.locator('#cvList > .cv-row', { hasText: 'Списки ' + count });
-      await row.waitFor();
-      await row.scrollIntoViewIfNeeded();
-      await settled(page);
-      const box = (await row.boundingBox())!;
-      await page.touchscreen.tap(box.x + 100, box.y + 20);
-      await page.waitForSelector('#cvInfo');
-      await settled(page);
-      for (const [number, section, heading, buttons] of [
-        ['2', 'desires', 'Пожелания к вакансии', ['#addGoodRegion', '#addBadRegion']],
-        ['3', 'experience', 'Опыт работы', ['#addExperience']],
-        ['4', 'education', 'Образование', ['#addSchool', '#addCourse']],
-        ['5', 'more', 'Дополнительные сведения', ['#addLanguage', '#addRecomendation']],
-      ] as const) {
-        const opener = page.locator(`.opener[data-opens="${number}"]`);
-        if ((await opener.getAttribute('class'))?.includes('closed')) {
-          await opener.scrollIntoViewIfNeeded();
-          await opener.tap();
-        }
-        await tap(page, `.edit_button[data-section="${section}"]`);
-        await title(page, heading);
-        await page.waitForSelector(buttons[0]);
-        await settled(page);
-        expect((await page.locator('[data-list] .cb-row').count()) / buttons.length, section).toBe(
-          count,
-        );
-        expect(await unreachableAddButtons(page, [...buttons]), `${section}, ${count}`).toEqual([]);
-        if (count === 0 || count === 5)
-          await phone!.screenshot(`builder-section-${section}-${count}`);
-        await page.tap('#backButton');
-        await page.waitForSelector('#cvInfo');
-        await settled(page);
-      }
-      await page.tap('#backButton');
-    }
-  }, 300_000);
 });

@@ -1,17 +1,25 @@
 // The vacancy card, the organisation card, the housing offers and the lookup screen in
 // Chromium at 390×844 with touch, on the whole app (the fixture page only adds the page stack
 // on `window`, so that screens whose way in comes later can be pushed with their context).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage, type PhonePlatform } from './harness';
 import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type PhonePlatform,
-  type SampleServer,
-} from './harness';
-import { buildFixturePage } from './fixtures';
+  answerHandled,
+  back,
+  currentUrl,
+  fixtureStarted,
+  GENERIC_ERROR,
+  nextFrames,
+  pageState,
+  pagesCount,
+  push,
+  recorder,
+  requestMarker,
+  settled,
+  tap,
+  type StackWindow,
+} from './screens';
 import { dialNumber } from '../../www/public/helpers/links';
 import { expectAccessible } from './axe';
 import { vacancies } from '../../server/data/vacancies';
@@ -19,7 +27,6 @@ import { allCompanies } from '../../server/data/companies';
 import { realtyPoints } from '../../server/data/realty';
 import type { SampleRecord } from '../../server/data/store';
 
-const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const LIST_ROUTE = '/vacancy/action/vacancyList';
 const QUERY = { title: '', sortPeriod: 'ALL', sortOrder: 'DATE' };
 
@@ -37,67 +44,14 @@ window.addEventListener('click', (event) => {
 });
 `;
 
-interface StackWindow {
-  fixture: {
-    navigationStack: {
-      setContext(record: Record<string, unknown>): void;
-      push(route: string): void;
-      back(): void;
-      getState(): Record<string, unknown>;
-      getCurrentPage(): { url: string; state: Record<string, unknown> } | undefined;
-      getPagesCount(): number;
-    };
-  };
+type CardsWindow = StackWindow & {
   __outside: Array<[string, string]>;
   __dialled: Array<{ href: string; followed: boolean }>;
   __ran?: unknown;
-}
-
-async function push(page: Page, route: string, context: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ([target, record]) => {
-      const { navigationStack } = (window as unknown as StackWindow).fixture;
-      navigationStack.setContext(record);
-      navigationStack.push(target);
-    },
-    [route, context] as const,
-  );
-}
-
-function currentUrl(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () => (window as unknown as StackWindow).fixture.navigationStack.getCurrentPage()?.url,
-  );
-}
-
-function pageState(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const state = (window as unknown as StackWindow).fixture.navigationStack.getState();
-    return JSON.parse(JSON.stringify(state)) as Record<string, unknown>;
-  });
-}
-
-function pagesCount(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    (window as unknown as StackWindow).fixture.navigationStack.getPagesCount(),
-  );
-}
+};
 
 function outside(page: Page): Promise<Array<[string, string]>> {
-  return page.evaluate(() => (window as unknown as StackWindow).__outside);
-}
-
-/** A finger on the element's middle, after scrolling it into view. */
-async function tap(page: Page, selector: string): Promise<void> {
-  const element = page.locator(selector).first();
-  await element.scrollIntoViewIfNeeded();
-  const box = await element.boundingBox();
-  if (!box) throw new Error('not on screen: ' + selector);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-}
-
-async function back(page: Page): Promise<void> {
-  await page.tap('#backButton');
+  return page.evaluate(() => (window as unknown as CardsWindow).__outside);
 }
 
 async function toastText(page: Page): Promise<string> {
@@ -114,15 +68,8 @@ async function scrollTo(page: Page, selector: string, top: number): Promise<numb
     [selector, top] as const,
   );
   // The scroll tracker writes the offset at the next frame.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await nextFrames(page);
   return reached;
-}
-
-/** Waits until the screen has slid in. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.getElementById('content')?.hasAttribute('data-slide'));
 }
 
 function scrollTop(page: Page, selector: string): Promise<number> {
@@ -154,27 +101,16 @@ async function cardShown(page: Page): Promise<void> {
   await page.waitForSelector('#panel .vacancy [data-section-opener="1"]');
 }
 
-/** Requests the page sends to an API path, counted from now. */
-function countRequests(page: Page, path: string): { count(): number } {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/api' + path)) count += 1;
-  });
-  return { count: () => count };
-}
-
 describe('the vacancy and organisation cards, housing offers and lookups in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests({ fixture: 'app' });
+  const { server } = phones;
 
   async function open(platform: PhonePlatform = {}): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url + 'cards.html', {
+    const phone = await phones.open('app.html', {
       ...platform,
       init: PLATFORM_INIT + (platform.init ?? ''),
     });
-    await phone.page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-    await phone.page.waitForSelector('#panel .window');
+    await fixtureStarted(phone.page);
     return phone;
   }
 
@@ -182,22 +118,6 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     await push(page, LIST_ROUTE, { ...context });
     await page.waitForSelector('#vacancyList .vacancy-row');
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('cards') });
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('list → card → employer → sphere → its vacancies, and back through each with sections and scroll restored', async () => {
     const { page, consoleErrors, screenshot } = await open();
@@ -266,11 +186,11 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect((await pageState(page)).openedSections).toEqual(['3']);
     expect(await scrollTop(page, '#panel .vacancy__scroll')).toBe(cardOffset);
 
-    const pages = countRequests(page, '/vacancy/fetchAll');
+    const pages = recorder(page, '/vacancy/fetchAll');
     await back(page);
     await page.waitForSelector('#vacancyList .vacancy-row');
     expect(await page.locator('#vacancyList .vacancy-row').first().innerText()).toBe(firstRow);
-    expect(pages.count()).toBe(0);
+    expect(pages.length).toBe(0);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -289,7 +209,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(await page.locator(call).getAttribute('href')).toBe(dialled);
     expect(await page.locator(call).getAttribute('aria-label')).toBe('Позвонить');
     await tap(page, call);
-    const followed = await page.evaluate(() => (window as unknown as StackWindow).__dialled);
+    const followed = await page.evaluate(() => (window as unknown as CardsWindow).__dialled);
     expect(followed).toEqual([{ href: dialled, followed: true }]);
     await tap(page, '[data-contact="email"] a');
     await tap(page, '[data-contact="skype"] a');
@@ -344,9 +264,10 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     await push(page, cardRoute(record));
     await cardShown(page);
     await tap(page, '[data-section-opener="2"]');
-    await page.waitForTimeout(100);
+    await page.waitForSelector('[data-section-body="2"].opened');
+    await settled(page);
     const panel = page.locator('#panel');
-    expect(await page.evaluate(() => (window as unknown as StackWindow).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as CardsWindow).__ran)).toBeUndefined();
     expect(
       await panel.locator('script, img[onerror], svg[onload], [href^="javascript"]').count(),
     ).toBe(0);
@@ -395,12 +316,12 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
   it('a card route without its company code draws nothing and says nothing', async () => {
     const { page } = await open();
     const record = vacancyWhere(() => true);
-    const requests = countRequests(page, '/vacancy/fetch');
+    const requests = recorder(page, '/vacancy/fetch');
     await push(page, '/vacancy/action/index/' + String(record.id));
-    await page.waitForTimeout(300);
     expect(await page.locator('#panel .vacancy').count()).toBe(0);
+    await requestMarker(page);
     expect(await page.locator('.app-toast').count()).toBe(0);
-    expect(requests.count()).toBe(0);
+    expect(requests.length).toBe(0);
   });
 
   it('a late card failure does not go back from the screen the person went back to', async () => {
@@ -408,10 +329,11 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     await openList(page);
     const count = await pagesCount(page);
     await server.next({ path: '/vacancy/fetch', delayMs: 1200, envelope: { status: 'ERROR' } });
+    const late = answerHandled(page, '/vacancy/fetch');
     await tap(page, '#vacancyList .vacancy-row');
     await back(page);
     expect(await currentUrl(page)).toBe(LIST_ROUTE);
-    await page.waitForTimeout(1600);
+    await late;
     expect(await currentUrl(page)).toBe(LIST_ROUTE);
     expect(await pagesCount(page)).toBe(count);
     expect(await page.locator('.app-toast').count()).toBe(0);
@@ -553,7 +475,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
         await tap(page, '.org__contact a');
         expect(await outside(page)).toEqual([[href, '_system']]);
       }
-      expect(await page.evaluate(() => (window as unknown as StackWindow).__ran)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as CardsWindow).__ran)).toBeUndefined();
       // A sphere without a code opens nothing.
       await tap(page, '.org-sphere');
       expect(await currentUrl(page)).toBe('/organization/action/index/1000');
@@ -646,7 +568,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       await page.waitForSelector('.app-toast');
       expect(await toastText(page)).toBe(GENERIC_ERROR);
       expect(await outside(page)).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as StackWindow).__ran)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as CardsWindow).__ran)).toBeUndefined();
     });
 
     it.each([
@@ -656,12 +578,12 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       const { page } = await open();
       const first = await currentUrl(page);
       if (envelope) await server.next({ path: '/realty/fetch', envelope });
-      const requests = countRequests(page, '/realty/fetch');
+      const requests = recorder(page, '/realty/fetch');
       await push(page, '/realty/action/index', { hireType: 'RENT', latitude: 0.5, longitude: 0.5 });
       await page.waitForSelector('.app-toast');
       expect(await toastText(page)).toBe(GENERIC_ERROR);
       expect(await currentUrl(page)).toBe(first);
-      expect(requests.count()).toBe(1);
+      expect(requests.length).toBe(1);
     });
   });
 
@@ -735,11 +657,13 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
       await page.waitForSelector('.app-toast');
       expect(await toastText(page)).toBe(GENERIC_ERROR);
       expect(await page.locator('.lookup-row').allInnerTexts()).toEqual(['Казань']);
-      // Two characters: the rows go, nothing is asked.
+      // Two characters: the rows go, nothing is asked, even once the typing pause has passed.
+      await page.clock.install();
       await page.locator('.lookup__input').fill('Ка');
       await page.locator('.lookup__input').press('End');
       await expect.poll(() => page.locator('.lookup-row').count()).toBe(0);
-      await page.waitForTimeout(400);
+      await page.clock.runFor(400);
+      await requestMarker(page);
       expect(asked).toHaveLength(2);
     });
 

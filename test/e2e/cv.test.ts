@@ -1,16 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { auditAccessibility, expectAccessible } from './axe';
+import {
+  DENIAL,
+  GENERIC_ERROR as ERR_ERROR,
+  MENU_OPEN,
+  openMenuEntry,
+  PNG_1X1,
+  settled,
+  signIn,
+  started,
+  TOASTS,
+  toasts,
+  touch,
+  waitForToast,
+} from './screens';
 
-const ERR_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const EMPTY_CV = 'Вы не создали еще ни одного резюме';
 const SEEDED_TITLES = [
   'Главный бухгалтер',
@@ -18,70 +25,18 @@ const SEEDED_TITLES = [
   'Кладовщик',
   'Оператор call-центра',
 ];
-// The access list's own line when a guest is sent to sign in.
-const DENIAL = 'Access denied (personal, cvList)';
-
-/** A 520×520 JPEG is what the photo library gives; the file chooser gets a small PNG. */
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 function unexpected(phone: PhonePage): string[] {
   return phone.consoleErrors.filter((line) => !line.includes(DENIAL));
-}
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
-
-async function openMenuEntry(page: Page, index: number): Promise<void> {
-  await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
-  await page.tap(`#menu [data-index="${index}"]`);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.waitForSelector('#panel #btn');
-  const popup = page.context().waitForEvent('page');
-  await page.tap('#panel #btn');
-  const idp = await popup;
-  await idp.waitForSelector('[data-account="100001"]');
-  await idp.tap('[data-account="100001"]');
-  await idp.waitForEvent('close');
 }
 
 async function rowTitles(page: Page): Promise<string[]> {
   return page.locator('#cvList .cv-row__title').allInnerTexts();
 }
 
-// The toast plugin, recording what the app shows.
-const TOASTS = `
-window.__toasts = [];
-window.plugins = { toast: { showLongBottom(message) { window.__toasts.push(message); } } };
-`;
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
-
-async function waitForToast(page: Page, message: string): Promise<void> {
-  await page.waitForFunction(
-    (text) => (window as unknown as { __toasts: string[] }).__toasts.includes(text),
-    message,
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 /** The row's actions, revealed by a swipe to the left. */
 async function reveal(page: Page, index: number): Promise<void> {
   const row = (await page.locator('#cvList > .cv-row').nth(index).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touch(page);
   const y = row.y + row.height / 2;
   await swipe(cdp, { x: row.x + row.width - 20, y }, { x: row.x + 20, y });
   await page.waitForFunction((at) => {
@@ -117,13 +72,12 @@ async function api(page: Page, path: string, body: Record<string, unknown>): Pro
 }
 
 describe('the CV list and the CV view in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests();
+  const { server } = phones;
 
   /** As a person: the side menu's "Мои резюме", the sign-in it asks for, then the list. */
   async function openList(): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, { init: TOASTS });
+    const phone = await phones.open('', { init: TOASTS });
     const { page } = phone;
     await started(page);
     await openMenuEntry(page, 2);
@@ -137,22 +91,6 @@ describe('the CV list and the CV view in Chromium', () => {
     await page.touchscreen.tap(row.x + 100, row.y + 20);
     await page.waitForSelector('#cvInfo');
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('a guest who taps "Мои резюме" signs in and lands on the list of their CVs', async () => {
     const current = await openList();
@@ -252,7 +190,7 @@ describe('the CV list and the CV view in Chromium', () => {
     expect(await page.textContent('.empty-state__title')).toBe(EMPTY_CV);
     expect(listCalls).toBe(1);
     expect(await page.locator('#rightButton.add').count()).toBe(1);
-    await page.waitForSelector('#app-root:not(.shell--menu-open)');
+    await page.waitForSelector(MENU_OPEN, { state: 'detached' });
     await settled(page);
     await current.screenshot('cv-list-empty');
     await expectAccessible(page);
@@ -392,7 +330,7 @@ describe('the CV list and the CV view in Chromium', () => {
     await openCv(page, 0);
     for (const n of ['3', '4', '5']) await page.tap(`.opener[data-opens="${n}"]`);
     await page.waitForSelector('#floatingActionButton:not(.closed)');
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 300 });
     // Shrunk to nothing: there, but not visible.
     await page.waitForSelector('#floatingActionButton.closed', { state: 'attached' });
@@ -530,7 +468,7 @@ describe('the CV list and the CV view in Chromium', () => {
     await openMenuEntry(page, 2);
     await page.waitForFunction(() => document.querySelectorAll('#cvList > .cv-row').length === 10);
     expect(listCalls).toBe(1);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
     await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
     await page.waitForFunction(() => document.getElementById('cvList')!.scrollTop > 200);

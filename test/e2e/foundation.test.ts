@@ -1,38 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
-import { buildFixturePage } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import { usePhoneTests } from './harness';
 
-describe('the page shell in Chromium', () => {
-  let browser: Browser;
-  let app: SampleServer;
-  let fixture: SampleServer;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await startSampleServer();
-    fixture = await startSampleServer({ distDir: await buildFixturePage('foundation') });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await fixture?.close();
-  });
+describe('the framework in Chromium', () => {
+  const app = usePhoneTests();
+  const fixture = usePhoneTests({ fixture: 'foundation' });
 
   it('starts the framework up to "app:create" without console errors', async () => {
-    const phone = await openPhonePage(browser, app.url, {
+    const phone = await app.open('', {
       init: "document.addEventListener('app:create', () => { window.__created = true; });",
     });
     await phone.page.waitForFunction(
       () => (window as unknown as { __created?: boolean }).__created === true,
     );
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 
   it('shows an alert through the web dialog', async () => {
-    const phone = await openPhonePage(browser, fixture.url + 'foundation.html');
+    const phone = await fixture.open('foundation.html');
     await phone.page.waitForFunction(() => 'fixture' in window);
     const shown = new Promise<string>((done) =>
       phone.page.once('dialog', (dialog) => {
@@ -47,6 +31,5 @@ describe('the page shell in Chromium', () => {
     );
     expect(await shown).toBe('alert: Проверка');
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 });

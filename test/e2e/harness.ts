@@ -5,8 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createSampleServer, listen } from '../../server/app';
 import { findChromium, NOT_FOUND_MESSAGE } from '../../scripts/chromium.mjs';
+import { buildFixturePage } from './fixtures';
 
 export const PHONE = { width: 390, height: 844 };
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, '../../test-results/screenshots');
@@ -67,6 +69,8 @@ export interface PhonePlatform {
   connectionType?: string;
   /** Script text run before the page's own scripts, after the globals above. */
   init?: string;
+  /** Where the phone is, with the position granted to the page. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface PhonePage {
@@ -88,6 +92,10 @@ export async function openPhonePage(
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',
+    ...(platform.geolocation && {
+      geolocation: platform.geolocation,
+      permissions: ['geolocation'],
+    }),
   });
   if (platform.device || platform.connectionType) {
     await context.addInitScript(
@@ -124,6 +132,75 @@ export async function openPhonePage(
       const file = resolve(SCREENSHOT_DIR, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
+    },
+  };
+}
+
+export interface PhoneTests {
+  /** The file's browser, launched before its first test. */
+  readonly browser: Browser;
+  /** The file's sample server; usable from the first test on. */
+  readonly server: SampleServer;
+  /** Opens the app (or the fixture page at `path`); the phone is closed after the test. */
+  open(path?: string, platform?: PhonePlatform): Promise<PhonePage>;
+}
+
+/**
+ * The hooks every browser-test file needs: one browser and one sample server for the file
+ * (serving a fixture page's build when one is named); after each test the phones it opened
+ * are closed and the server's data and fault switches are reset, so no test sees another's.
+ */
+export function usePhoneTests(options: { fixture?: string } = {}): PhoneTests {
+  let browser: Browser | undefined;
+  let started: SampleServer | undefined;
+  let opened: PhonePage[] = [];
+  const running = (): SampleServer => {
+    if (!started) throw new Error('the sample server starts before the first test');
+    return started;
+  };
+  const server: SampleServer = {
+    get url() {
+      return running().url;
+    },
+    get server() {
+      return running().server;
+    },
+    next: (fault) => running().next(fault),
+    reset: () => running().reset(),
+    close: () => running().close(),
+  };
+
+  beforeAll(async () => {
+    const distDir = options.fixture ? await buildFixturePage(options.fixture) : undefined;
+    [browser, started] = await Promise.all([launchBrowser(), startSampleServer({ distDir })]);
+  });
+  // A phone opened before the tests (in a file's own beforeAll) lives until the file ends.
+  beforeEach(() => {
+    opened = [];
+  });
+  afterEach(async () => {
+    await Promise.all(opened.map((phone) => phone.context.close()));
+    opened = [];
+    await started?.reset();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await started?.close();
+  });
+
+  const launched = (): Browser => {
+    if (!browser) throw new Error('the browser starts before the first test');
+    return browser;
+  };
+  return {
+    get browser() {
+      return launched();
+    },
+    server,
+    async open(path = '', platform = {}) {
+      const phone = await openPhonePage(launched(), server.url + path, platform);
+      opened.push(phone);
+      return phone;
     },
   };
 }

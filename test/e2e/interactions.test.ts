@@ -1,72 +1,30 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type PhonePlatform,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage, type PhonePlatform } from './harness';
 import { swipe } from './fixtures/touch';
 import { expectAccessible } from './axe';
-import type { Browser } from 'playwright-core';
+import {
+  answerHandled,
+  dialogs,
+  GENERIC_ERROR,
+  openMenuEntry,
+  recorder,
+  settled,
+  showRoute,
+  signInByRoute,
+  started,
+  TOASTS,
+  toasts,
+  touch,
+  waitForAlert,
+  waitForMenuEntry0,
+  waitForToast,
+} from './screens';
 
-const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
-
-// The dialogs plugin, recording what the app shows.
-const DIALOGS = `
-window.__alerts = [];
-navigator.notification = {
-  alert(message, done, title, button) { window.__alerts.push({ message, title, button }); },
-  confirm(message, done) { done(2); },
-};
-`;
 // A network whose type a test can change: the app reads the type on every call.
 const SWITCHABLE_NETWORK = `
 Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi' } });
 `;
-
-type TestWindow = Window & {
-  __alerts: Array<{ message: string; title: string; button: string }>;
-  __toasts: string[];
-};
-
-// The toast plugin, recording every toast the app shows, in order.
-const TOAST_LOG = `
-window.__toasts = [];
-window.plugins = { toast: { showLongBottom(message) { window.__toasts.push(message); } } };
-`;
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as TestWindow).__toasts);
-}
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => (window as unknown as TestWindow).__toasts.includes(wanted),
-    text,
-  );
-}
-
-async function showRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-}
-
-/** Waits for the slide of the screen to end. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-async function openMenuEntry(page: Page, index: number): Promise<void> {
-  await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
-  await page.tap(`#menu [data-index="${index}"]`);
-}
 
 function rowTitles(page: Page, list: string): Promise<string[]> {
   return page.$$eval(`#${list} .interaction-row__title`, (titles) =>
@@ -74,43 +32,21 @@ function rowTitles(page: Page, list: string): Promise<string[]> {
   );
 }
 
-/** The requests to an API path made from now on. */
-function recorder(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/api' + path)) seen.push(request);
-  });
-  return seen;
-}
-
 describe('responses, invitations and feedback in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests();
+  const { server } = phones;
   let phone: PhonePage | undefined;
 
   async function open(platform: PhonePlatform = {}): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, {
+    phone = await phones.open('', {
       ...platform,
-      init: DIALOGS + TOAST_LOG + (platform.init ?? ''),
+      init: dialogs() + TOASTS + (platform.init ?? ''),
     });
-    await phone.page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
+    await started(phone.page);
     return phone;
   }
 
-  async function signIn(page: Page, shownName = 'Смирнова'): Promise<void> {
-    await showRoute(page, 'main/action/auth/false/false');
-    await page.waitForSelector('#panel #btn');
-    const popup = page.context().waitForEvent('page');
-    await page.tap('#panel #btn');
-    const idp = await popup;
-    await idp.waitForSelector('[data-account="100001"]');
-    await idp.tap('[data-account="100001"]');
-    await idp.waitForEvent('close');
-    await page.waitForFunction(
-      (name) => document.querySelector('#menu [data-index="0"]')?.textContent?.includes(name),
-      shownName,
-    );
-  }
+  const signIn = (page: Page, shownName?: string) => signInByRoute(page, shownName);
 
   /** Signed in, on the all-CVs screen, through the side menu. */
   async function openInteractions(platform: PhonePlatform = {}): Promise<Page> {
@@ -133,7 +69,7 @@ describe('responses, invitations and feedback in Chromium', () => {
   async function rowAction(page: Page, list: string, index: number, shot?: string): Promise<void> {
     const row = page.locator(`#${list} > .interaction-row`).nth(index);
     const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     const y = box.y + box.height / 2;
     await swipe(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
     const action = row.locator('.action');
@@ -149,22 +85,6 @@ describe('responses, invitations and feedback in Chromium', () => {
     if (shot) await phone!.screenshot(shot);
     await action.tap();
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('lists the CVs with their counters, active and archived; a CV opens its two tabs', async () => {
     const page = await openInteractions();
@@ -294,13 +214,10 @@ describe('responses, invitations and feedback in Chromium', () => {
     await server.next({ path: '/interactions/invitation/fetchAll', delayMs: 1500 });
     await page.tap('#interactionsList .interaction-row >> nth=0');
     await page.waitForSelector('#invites_state');
-    const late = page.waitForResponse((answer) =>
-      answer.url().includes('/interactions/invitation/fetchAll'),
-    );
+    const late = answerHandled(page, '/interactions/invitation/fetchAll');
     await page.selectOption('#invites_state', 'ARCHIVE');
     await page.waitForSelector('#invitesList .interaction-row');
     await late;
-    await page.waitForTimeout(300);
     const archive = await page.evaluate(async () => {
       const token = JSON.parse(sessionStorage.getItem('user_token')!).value as string;
       const response = await fetch(
@@ -529,7 +446,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       });
 
       await page.reload();
-      await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
+      await started(page);
       await showRoute(page, 'personal/action/feedback');
       await page.waitForSelector('#feedbackForm');
       await settled(page);
@@ -545,11 +462,7 @@ describe('responses, invitations and feedback in Chromium', () => {
         button.click();
         button.click();
       });
-      await page.waitForFunction(() =>
-        (window as unknown as TestWindow).__alerts.some(
-          (a) => a.message === 'Ваше обращение принято',
-        ),
-      );
+      await waitForAlert(page, 'Ваше обращение принято');
       expect(saves).toHaveLength(1);
       expect(saves[0].postDataJSON()).toMatchObject({
         lastName: '',
@@ -603,9 +516,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       expect(await page.inputValue('#text')).toBe('Мой вопрос');
 
       await openMenuEntry(page, 0);
-      await page.waitForFunction(() =>
-        document.querySelector('#menu [data-index="0"]')?.textContent?.includes('Войти'),
-      );
+      await waitForMenuEntry0(page, 'Войти');
       expect(await stored(page)).toBeNull();
     });
 
@@ -627,11 +538,7 @@ describe('responses, invitations and feedback in Chromium', () => {
       await page.fill('#text', 'Текст');
       const saves = recorder(page, '/user/feedback/save');
       await page.tap('#rightButton');
-      await page.waitForFunction(() =>
-        (window as unknown as TestWindow).__alerts.some(
-          (a) => a.message === 'Ваше обращение принято',
-        ),
-      );
+      await waitForAlert(page, 'Ваше обращение принято');
       expect(saves[0].postDataJSON()).toMatchObject({ familyName: 'Смирнова', firstName: 'Анна' });
     });
   });

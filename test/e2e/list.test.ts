@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, startSampleServer, type SampleServer } from './harness';
-import { buildFixturePage } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests } from './harness';
 import { swipe } from './fixtures/touch';
+import { scrollStopped, settled, touch } from './screens';
 
 interface FixtureWindow {
   fixture: {
@@ -12,42 +12,31 @@ interface FixtureWindow {
   };
 }
 
-async function openList(
-  browser: Browser,
-  server: SampleServer,
-  query: string,
-): Promise<{ page: Page; cdp: CDPSession; errors: string[] }> {
-  const phone = await openPhonePage(browser, server.url + 'list.html' + query);
-  await phone.page.waitForFunction(() => 'fixture' in window);
-  const cdp = await phone.context.newCDPSession(phone.page);
-  return { page: phone.page, cdp, errors: phone.consoleErrors };
-}
-
 const state = (page: Page) =>
   page.evaluate(() => (window as unknown as FixtureWindow).fixture.state());
 
 describe('the list widget in Chromium with touch', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const { server, open } = usePhoneTests({ fixture: 'list' });
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('list') });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  async function openList(query: string) {
+    const phone = await open('list.html' + query);
+    await phone.page.waitForFunction(() => 'fixture' in window);
+    return { page: phone.page, cdp: await touch(phone.page), errors: phone.consoleErrors };
+  }
 
   it('loads pages as a person scrolls down the list, in order', async () => {
-    const { page, cdp, errors } = await openList(browser, server, '');
+    const { page, cdp, errors } = await openList('');
     await page.evaluate(() => (window as unknown as FixtureWindow).fixture.loadPage());
     expect(await state(page)).toMatchObject({ page: 1, rows: 10 });
     for (let flick = 0; flick < 8; flick += 1) {
       await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 150 });
-      await page.waitForTimeout(400);
+      await scrollStopped(page, '#list');
     }
+    // No page on its way: every page asked for is drawn.
+    await page.waitForFunction(() => {
+      const { page: pages, rows } = (window as unknown as FixtureWindow).fixture.state();
+      return rows === pages * 10;
+    });
     const after = await state(page);
     expect(after.page).toBeGreaterThanOrEqual(3);
     expect(after.rows).toBe(after.page * 10);
@@ -69,7 +58,7 @@ describe('the list widget in Chromium with touch', () => {
   });
 
   it('reports a tap on a row, and a swipe reveals the actions whose tap reports the action', async () => {
-    const { page, cdp, errors } = await openList(browser, server, '?actions=1');
+    const { page, cdp, errors } = await openList('?actions=1');
     await page.evaluate(() => (window as unknown as FixtureWindow).fixture.loadPage());
     const second = page.locator('#list > .row').nth(1);
     const id = await second.getAttribute('data-id');
@@ -77,7 +66,7 @@ describe('the list widget in Chromium with touch', () => {
     await page.touchscreen.tap(row.x + 100, row.y + row.height / 2);
     const y = row.y + row.height / 2;
     await swipe(cdp, { x: row.x + row.width - 30, y }, { x: row.x + 40, y });
-    await page.waitForTimeout(400);
+    await settled(page);
     const edit = (await page
       .locator('#list > .row')
       .nth(1)

@@ -1,53 +1,27 @@
 // The maps' road in the built app itself (page shell, content policy, start-up), as a person
 // on an Android phone in Moscow takes it: results → "Карта" → layers → a housing point →
 // back → a balloon → the card → its address on its own map.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Request } from 'playwright-core';
-import { launchBrowser, startSampleServer, PHONE, type SampleServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { usePhoneTests } from './harness';
 import { auditAccessibility, expectAccessible } from './axe';
 import { swipe } from './fixtures/touch';
 import { tapUncovered } from './mapTaps';
+import { answerHandled, touch } from './screens';
 
 const CLUSTER = '.ymaps-2-1-79-cluster';
 const PLACEMARK = '.ymaps-2-1-79-placemark__area';
 
 describe('the maps road in the app', () => {
-  let browser: Browser;
-  let server: SampleServer;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const phones = usePhoneTests();
+  const { server } = phones;
 
   it('goes from the results to the map, its layers, the housing screen, the card and the card’s map', async () => {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
+    const phone = await phones.open('', {
+      device: { platform: 'Android', version: '11' },
       geolocation: { latitude: 55.7558, longitude: 37.6173 },
-      permissions: ['geolocation'],
     });
-    await context.addInitScript(() => {
-      (window as unknown as Record<string, unknown>).device = {
-        platform: 'Android',
-        version: '11',
-        model: '',
-      };
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const { page, consoleErrors: errors } = phone;
     const calls: Request[] = [];
     const aborted: Request[] = [];
     page.on('request', (request) => calls.push(request));
@@ -70,12 +44,15 @@ describe('the maps road in the app', () => {
             .filter((target) => !target.includes('#vacancyList')),
         }))
         .filter((violation) => violation.nodes.length > 0);
-    await page.goto(server.url);
     await page.waitForSelector('#findJob');
     // No map code or script before a map is shown.
-    expect(calls.some((request) => /mapObject|mapLayers|_sample\/maps/.test(request.url()))).toBe(
-      false,
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
     );
+    expect(loaded.filter((address) => /mapObject|mapLayers|_sample\/maps/.test(address))).toEqual(
+      [],
+    );
+    expect(loaded.some((address) => address.includes('/assets/'))).toBe(true);
     // The located region comes into the form before the search.
     await page.waitForFunction(
       () => !!document.querySelector('#panel')?.textContent?.includes('Москва'),
@@ -89,16 +66,19 @@ describe('the maps road in the app', () => {
 
     // A pan while the call is on its way cancels it.
     await server.next({ path: '/vacancy/fetchAll', delayMs: 2000 });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await touch(page);
     const box = (await page.locator('#vacsMap').boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const panned = page.waitForRequest(
+      (request) =>
+        request.url().includes('/vacancy/fetchAll') &&
+        new URL(request.url()).searchParams.get('pageSize') === '200',
+    );
     await swipe(cdp, centre, { x: centre.x - 80, y: centre.y + 60 });
-    await page.waitForTimeout(100);
-    const slow = mapCalls().at(-1)!;
-    await swipe(cdp, centre, { x: centre.x + 60, y: centre.y });
+    const slow = await panned;
+    // Held still before the lift, as a finger that means to tap next.
+    await swipe(cdp, centre, { x: centre.x + 60, y: centre.y }, 12, { heldMs: 300 });
     await expect.poll(() => aborted.includes(slow)).toBe(true);
-    // A tap right after a swipe's lift counts as part of the gesture.
-    await page.waitForTimeout(500);
 
     // Housing for rent, rooms: a notice far out, points at zoom 13.
     await page.tap('#layersButton');
@@ -112,15 +92,16 @@ describe('the maps road in the app', () => {
       step < 8 && (await page.locator('#vacsMap .mapLayerIcon').count()) === 0;
       step += 1
     ) {
+      const drawn = answerHandled(page, '/vacancy/fetchAll');
       await page.locator('.ymaps-2-1-79-_nav').first().tap();
-      await page.waitForTimeout(300);
+      await drawn;
     }
     await tapUncovered(page, '#vacsMap .ymaps-2-1-79-placemark__area:has(.mapLayerIcon)');
     await page.waitForSelector('#panel .flat-row, #panel [data-offer], #panel .window');
     await page.waitForFunction(
       () => document.querySelector('.header__title')?.textContent === 'Аренда жилья',
     );
-    await page.screenshot({ path: 'test-results/screenshots/road-housing.png' });
+    await phone.screenshot('road-housing');
     await page.tap('#backButton');
 
     // Back on the map tab, the layer is still on; the clear button takes it off.
@@ -137,8 +118,9 @@ describe('the maps road in the app', () => {
       tries < 8 && (await page.locator(`#vacsMap ${PLACEMARK}`).count()) === 0;
       tries += 1
     ) {
+      const drawn = answerHandled(page, '/vacancy/fetchAll');
       await page.locator(`#vacsMap ${CLUSTER}`).first().tap();
-      await page.waitForTimeout(300);
+      await drawn;
     }
     await tapUncovered(page, `#vacsMap ${PLACEMARK}`);
     await page.waitForSelector('#vacsMap .mapBalloon--vacancy');
@@ -148,8 +130,7 @@ describe('the maps road in the app', () => {
     await page.waitForSelector(`#map ${PLACEMARK}`);
     expect(await page.locator(`#map ${PLACEMARK}`).count()).toBe(1);
     await expectAccessible(page);
-    await page.screenshot({ path: 'test-results/screenshots/road-card-map.png' });
+    await phone.screenshot('road-card-map');
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,15 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page, Request } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
-import { buildFixturePage } from './fixtures';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page, Request } from 'playwright-core';
+import { usePhoneTests, type PhonePage, type PhonePlatform } from './harness';
 import { swipe } from './fixtures/touch';
 import { tapUncovered } from './mapTaps';
+import {
+  answerHandled,
+  backKey,
+  currentPage,
+  fixtureStarted,
+  GENERIC_ERROR,
+  push,
+  requestMarker,
+  settled,
+  touch,
+  type StackWindow,
+} from './screens';
 
 const ANDROID = { device: { platform: 'Android', version: '11' } };
 const ZOOM_NOTICE = 'Выбранные объекты отображаются только на масштабе менее 2 км.';
@@ -18,17 +23,7 @@ const PLACEMARK = '.ymaps-2-1-79-placemark__area';
 const CLUSTER = '.ymaps-2-1-79-cluster';
 const MARKUP = '<img src="x" onerror="window.__ran = true">';
 
-type FixtureWindow = Window & {
-  fixture: {
-    navigationStack: {
-      setContext(context: Record<string, unknown>): void;
-      push(route: string): void;
-      back(): void;
-      getCurrentPage(): { url: string; state: Record<string, unknown> } | undefined;
-    };
-  };
-  __ran?: boolean;
-};
+type FixtureWindow = StackWindow & { __ran?: boolean };
 
 interface Phone extends PhonePage {
   cdp: CDPSession;
@@ -36,40 +31,17 @@ interface Phone extends PhonePage {
   aborted: Request[];
 }
 
-async function openApp(browser: Browser, server: SampleServer, platform = ANDROID): Promise<Phone> {
-  const phone = await openPhonePage(browser, server.url + 'mapApp.html', platform);
-  const calls: Request[] = [];
-  const aborted: Request[] = [];
-  phone.page.on('request', (request) => calls.push(request));
-  phone.page.on('requestfailed', (request) => {
-    if (request.failure()?.errorText.includes('ABORTED')) aborted.push(request);
-  });
-  await phone.page.waitForFunction(() => 'fixture' in window && !!document.querySelector('#panel'));
-  // The first screen is up.
-  await phone.page.waitForFunction(() => !!document.querySelector('#panel .window'));
-  const cdp = await phone.context.newCDPSession(phone.page);
-  return { ...phone, cdp, calls, aborted };
-}
-
-function push(page: Page, route: string, context: Record<string, unknown>): Promise<void> {
-  return page.evaluate(
-    ([to, given]) => {
-      const { navigationStack } = (window as unknown as FixtureWindow).fixture;
-      navigationStack.setContext(given);
-      navigationStack.push(to);
-    },
-    [route, context] as const,
-  );
-}
-
-function currentPage(page: Page) {
-  return page.evaluate(() =>
-    (window as unknown as FixtureWindow).fixture.navigationStack.getCurrentPage(),
-  );
-}
-
 function params(request: Request): URLSearchParams {
   return new URL(request.url()).searchParams;
+}
+
+/** The next call of the map (the list's own pages of 10 aside) to the vacancy list. */
+function nextMapCall(page: Page): Promise<Request> {
+  return page.waitForRequest(
+    (request) =>
+      new URL(request.url()).pathname.endsWith('/vacancy/fetchAll') &&
+      params(request).get('pageSize') !== '10',
+  );
 }
 
 function mapCalls(phone: Phone, path: string): Request[] {
@@ -112,22 +84,23 @@ async function mapCentre(page: Page, selector: string) {
 }
 
 describe('maps in Chromium on Android', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests({ fixture: 'app' });
+  const { server } = phones;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('mapApp') });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  async function openApp(platform: PhonePlatform = ANDROID): Promise<Phone> {
+    const phone = await phones.open('app.html', platform);
+    const calls: Request[] = [];
+    const aborted: Request[] = [];
+    phone.page.on('request', (request) => calls.push(request));
+    phone.page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText.includes('ABORTED')) aborted.push(request);
+    });
+    await fixtureStarted(phone.page);
+    return { ...phone, cdp: await touch(phone.page), calls, aborted };
+  }
 
   it('shows the vacancies of the visible area; a pan asks for the new area and cancels the old call', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });
     await openMapTab(phone);
     const first = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
@@ -144,9 +117,9 @@ describe('maps in Chromium on Android', () => {
     // The next map call hangs; a second pan comes before its answer.
     await server.next({ path: '/vacancy/fetchAll', delayMs: 2500 });
     const centre = await mapCentre(phone.page, '#vacsMap');
+    const panned = nextMapCall(phone.page);
     await swipe(phone.cdp, centre, { x: centre.x - 120, y: centre.y });
-    await phone.page.waitForTimeout(150);
-    const slow = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
+    const slow = await panned;
     expect(slow).not.toBe(first);
     await swipe(phone.cdp, centre, { x: centre.x, y: centre.y - 150 });
     await phone.page.waitForFunction(
@@ -164,12 +137,10 @@ describe('maps in Chromium on Android', () => {
       'true',
     );
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 
   it('shows housing at zoom 13 and above, the notice below, and a housing tap opens the housing screen', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });
     await openMapTab(phone);
     await phone.page.tap('#layersButton');
@@ -210,12 +181,10 @@ describe('maps in Chromium on Android', () => {
     expect(opened?.state).toMatchObject({ flatType: 'ROOM', hireType: 'RENT' });
     expect(Number(opened?.state.latitude)).toBeGreaterThan(55);
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 
   it('opens a balloon of a vacancy whose tap opens the card', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });
     await openMapTab(phone);
     // Clusters zoom in when tapped, until single points stand apart.
@@ -224,8 +193,9 @@ describe('maps in Chromium on Android', () => {
       tries < 8 && (await phone.page.locator(`#vacsMap ${PLACEMARK}`).count()) === 0;
       tries += 1
     ) {
+      const drawn = answerHandled(phone.page, '/vacancy/fetchAll');
       await phone.page.locator(`#vacsMap ${CLUSTER}`).first().tap();
-      await phone.page.waitForTimeout(200);
+      await drawn;
     }
     await tapUncovered(phone.page, `#vacsMap ${PLACEMARK}`);
     await phone.page.waitForSelector('#vacsMap .mapBalloon--vacancy');
@@ -239,12 +209,10 @@ describe('maps in Chromium on Android', () => {
     expect((await currentPage(phone.page))?.url).toBe(`/vacancy/action/index/${id}/${company}`);
     await phone.page.waitForSelector('#content .vacancy .vacancy__title');
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 
   it('shows one vacancy on its own map, close up, with the layers', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     const answer = await fetch(`${server.url}api/vacancy/fetchAll?pageNumber=0&pageSize=1`, {
       headers: { 'protocol-version': '1.1.0' },
     });
@@ -270,22 +238,18 @@ describe('maps in Chromium on Android', () => {
     const state = (await currentPage(phone.page))?.state;
     expect(Object.keys(state?.activeLayers as object)).toHaveLength(await rows.count());
     expect(phone.consoleErrors).toEqual([]);
-    await phone.context.close();
   });
 
   it('has no map tab on iOS', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server, { device: { platform: 'iOS', version: '16' } });
+    const phone = await openApp({ device: { platform: 'iOS', version: '16' } });
     await openResults(phone, { regionCode: [MOSCOW] });
     expect(await phone.page.locator('#resultTabs').count()).toBe(0);
     expect(await phone.page.locator('#mapSlide').count()).toBe(0);
     expect(phone.calls.some((request) => request.url().includes('/_sample/maps/'))).toBe(false);
-    await phone.context.close();
   });
 
   it('loads the map script only for the first map, and tries again after a failed load', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     expect(phone.calls.some((request) => request.url().includes('/_sample/maps/'))).toBe(false);
     let refused = 0;
     await phone.page.route('**/_sample/maps/**', (route) => {
@@ -309,12 +273,10 @@ describe('maps in Chromium on Android', () => {
     expect(phone.calls.filter((request) => request.url().includes('/_sample/maps/')).length).toBe(
       2,
     );
-    await phone.context.close();
   });
 
   it('never runs markup from names, captions or balloons, and opens balloon links only over http(s)', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     const answer = await fetch(`${server.url}api/vacancy/fetchAll?pageNumber=0&pageSize=1`, {
       headers: { 'protocol-version': '1.1.0' },
     });
@@ -373,16 +335,16 @@ describe('maps in Chromium on Android', () => {
     expect(await phone.page.locator('#map .mapBalloon--generic [onerror]').count()).toBe(0);
     // A link in another scheme makes no link.
     expect(await phone.page.locator('#map .mapBalloon--generic a').count()).toBe(0);
-    await phone.page.waitForTimeout(300);
+    // Every picture has loaded or failed: a handler on one would have run by now.
+    await phone.page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    await requestMarker(phone.page);
     expect(
       await phone.page.evaluate(() => (window as unknown as FixtureWindow).__ran),
     ).toBeUndefined();
-    await phone.context.close();
   });
 
   it('shows the loading state while the map call runs, toasts its time-out and asks again when the tab is opened again', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });
     // Every map call of the area is slower than its time-out.
     const slow = '**/vacancy/fetchAll?*pageSize=200*';
@@ -393,22 +355,19 @@ describe('maps in Chromium on Android', () => {
     await phone.page.tap('#resultTabs [data-tab="1"]');
     await phone.page.waitForSelector('#mapLoading:not([hidden])');
     await phone.page.waitForSelector('.app-toast', { timeout: 6000 });
-    expect(await phone.page.locator('.app-toast').innerText()).toBe(
-      'Сервис временно недоступен. Повторите операцию позже.',
-    );
+    expect(await phone.page.locator('.app-toast').innerText()).toBe(GENERIC_ERROR);
     expect(await phone.page.isVisible('#mapLoading')).toBe(false);
     expect(await phone.page.locator(`#vacsMap ${CLUSTER}, #vacsMap ${PLACEMARK}`).count()).toBe(0);
     await phone.page.unroute(slow);
     const asked = mapCalls(phone, '/vacancy/fetchAll').length;
     await phone.page.tap('#resultTabs [data-tab="0"]');
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     await openMapTab(phone);
     expect(mapCalls(phone, '/vacancy/fetchAll').length).toBe(asked + 1);
   });
 
   it("keeps a move that starts on the map's zoom control from the tabs and the page", async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });
     await openMapTab(phone);
     await phone.page.evaluate(() => {
@@ -419,7 +378,7 @@ describe('maps in Chromium on Android', () => {
     const box = (await phone.page.locator('.ymaps-2-1-79-_nav').first().boundingBox())!;
     const control = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await swipe(phone.cdp, control, { x: control.x + 200, y: control.y + 40 });
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     const prevented = await phone.page.evaluate(() =>
       (window as unknown as { __moves: TouchEvent[] }).__moves.map((move) => move.defaultPrevented),
     );
@@ -435,23 +394,19 @@ describe('maps in Chromium on Android', () => {
   });
 
   it('cancels the map calls in flight when the screen is left', async () => {
-    await server.reset();
-    const phone = await openApp(browser, server);
+    const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });
     await openMapTab(phone);
     await server.next({ path: '/vacancy/fetchAll', delayMs: 2500 });
     const centre = await mapCentre(phone.page, '#vacsMap');
+    const panned = nextMapCall(phone.page);
     await swipe(phone.cdp, centre, { x: centre.x - 100, y: centre.y });
-    await phone.page.waitForTimeout(150);
-    const slow = mapCalls(phone, '/vacancy/fetchAll').at(-1)!;
-    // A tap right after a swipe's lift counts as part of the gesture.
-    await phone.page.waitForTimeout(500);
-    await phone.page.tap('#backButton');
+    const slow = await panned;
+    // Left by the back key: a tap right after a swipe's lift would count as part of the gesture.
+    await backKey(phone.page);
     await expect
       .poll(async () => (await currentPage(phone.page))?.url)
       .toBe('/search/action/index');
-    await phone.page.waitForTimeout(200);
-    expect(phone.aborted).toContain(slow);
-    await phone.context.close();
+    await expect.poll(() => phone.aborted.includes(slow)).toBe(true);
   });
 });

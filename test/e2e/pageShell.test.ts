@@ -1,12 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
+import { MENU_OPEN, SIGN_IN_ROUTE, showRoute, started } from './screens';
 
 // Records what the page's policy refuses, and what injected code manages to do.
 const WATCH = `
@@ -29,35 +24,14 @@ function refused(page: Page): Promise<Refusal[]> {
   return page.evaluate(() => (window as unknown as WatchedWindow).__refused);
 }
 
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
-
 describe('the page shell in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests();
 
   async function open(): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, { init: WATCH });
+    const phone = await phones.open('', { init: WATCH });
     await started(phone.page);
     return phone;
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('starts and draws its screens and menu under its content policy, refusing nothing', async () => {
     const { page, consoleErrors } = await open();
@@ -69,14 +43,12 @@ describe('the page shell in Chromium', () => {
     expect(scripts).toMatch(/'self'.* 'unsafe-eval'/);
     expect(scripts).not.toContain("'unsafe-inline'");
 
-    await page.evaluate(() => {
-      location.hash = 'main/action/auth/false/false';
-    });
+    await showRoute(page, SIGN_IN_ROUTE);
     await page.waitForSelector('#panel #btn');
     await page.tap('#menubadge');
-    await page.waitForSelector('#app-root.shell--menu-open');
+    await page.waitForSelector(MENU_OPEN);
     await page.tap('#menu_backdrop', { position: { x: 370, y: 400 } });
-    await page.waitForSelector('#app-root:not(.shell--menu-open)');
+    await page.waitForSelector(MENU_OPEN, { state: 'detached' });
     expect(await refused(page)).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });

@@ -1,14 +1,9 @@
 // One person's data stays theirs on a shared phone, a full storage costs no typed text, and
 // formatted text from the server cannot cover the screen: each under the page's own policy.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
+import { openMenuEntry, showRoute, signInByRoute, started, TOASTS } from './screens';
 import { vacancies } from '../../server/data/vacancies';
 
 const A_CVS = ['Главный бухгалтер', 'Менеджер по продажам', 'Кладовщик', 'Оператор call-центра'];
@@ -19,8 +14,7 @@ const GUEST_FEEDBACK = 'Половина письма в поддержку';
 // A network whose type the test switches; the app reads it on every call.
 const NETWORK = `
 Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'wifi' } });
-window.plugins = { toast: { showLongBottom() {} } };
-`;
+${TOASTS}`;
 
 async function setNetwork(page: Page, type: 'wifi' | 'none'): Promise<void> {
   await page.evaluate((value) => {
@@ -28,34 +22,16 @@ async function setNetwork(page: Page, type: 'wifi' | 'none'): Promise<void> {
   }, type);
 }
 
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
+const signIn = (page: Page, account: string, shownName: string) =>
+  signInByRoute(page, shownName, account);
 
-async function showRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-}
-
-async function openMenuEntry(page: Page, index: number): Promise<void> {
-  await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
-  await page.tap(`#menu [data-index="${index}"]`);
-}
-
-async function signIn(page: Page, account: string, shownName: string): Promise<void> {
-  await showRoute(page, 'main/action/auth/false/false');
-  await page.waitForSelector('#panel #btn');
-  const popup = page.context().waitForEvent('page');
-  await page.tap('#panel #btn');
-  const idp = await popup;
-  await idp.waitForSelector(`[data-account="${account}"]`);
-  await idp.tap(`[data-account="${account}"]`);
-  await idp.waitForEvent('close');
+/** Does what moves the app on; resolves once the app has shown one more toast than before. */
+async function withToast(page: Page, act: () => Promise<unknown>): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  await act();
   await page.waitForFunction(
-    (name) => document.querySelector('#menu [data-index="0"]')?.textContent?.includes(name),
-    shownName,
+    (count) => (window as unknown as { __toasts: string[] }).__toasts.length > count,
+    before.length,
   );
 }
 
@@ -70,31 +46,14 @@ async function newRun(context: BrowserContext, url: string): Promise<Page> {
 const panelText = (page: Page) => page.evaluate(() => document.getElementById('panel')?.innerText);
 
 describe('one person’s data and typed text in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests();
+  const { server } = phones;
 
   async function open(): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, { init: NETWORK });
+    const phone = await phones.open('', { init: NETWORK });
     await started(phone.page);
     return phone;
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('a second person on the phone, offline, sees none of the first one’s records', async () => {
     const { page: first, context } = await open();
@@ -114,16 +73,15 @@ describe('one person’s data and typed text in Chromium', () => {
     const second = await newRun(context, server.url);
     await signIn(second, '100003', 'Орлова');
     await setNetwork(second, 'none');
-    await openMenuEntry(second, 2);
+    // Offline, each screen's call is refused with a toast: nothing of the first person's comes
+    // from the cache instead.
+    await withToast(second, () => openMenuEntry(second, 2));
     await second.waitForFunction(() => document.querySelector('.header__title')?.textContent);
-    await second.waitForTimeout(300);
     for (const title of A_CVS) expect(await panelText(second)).not.toContain(title);
-    await showRoute(second, 'personal/action/cv/' + A_CV_ID);
-    await second.waitForTimeout(300);
+    await withToast(second, () => showRoute(second, 'personal/action/cv/' + A_CV_ID));
     expect(await panelText(second)).not.toContain(A_CVS[0]);
     expect(await panelText(second)).not.toContain('Смирнова');
-    await showRoute(second, 'interactions/action/index');
-    await second.waitForTimeout(300);
+    await withToast(second, () => showRoute(second, 'interactions/action/index'));
     expect(await second.$$('#interactionsList .interaction-row')).toHaveLength(0);
     await setNetwork(second, 'wifi');
     await showRoute(second, 'personal/action/feedback');
@@ -140,7 +98,8 @@ describe('one person’s data and typed text in Chromium', () => {
   });
 
   it('a full storage makes room from cached answers; the typed feedback survives', async () => {
-    const { page } = await open();
+    const phone = await open();
+    const { page } = phone;
     await showRoute(page, 'personal/action/feedback');
     await page.waitForSelector('#feedbackForm #text');
     await page.fill('#feedbackForm #text', GUEST_FEEDBACK);
@@ -178,7 +137,7 @@ describe('one person’s data and typed text in Chromium', () => {
     await showRoute(page, 'personal/action/feedback');
     await page.waitForSelector('#feedbackForm #text');
     expect(await page.inputValue('#feedbackForm #text')).toBe(GUEST_FEEDBACK);
-    expect(phone!.consoleErrors).toEqual([]);
+    expect(phone.consoleErrors).toEqual([]);
   });
 });
 
@@ -199,24 +158,7 @@ function withOverlay(value: unknown): unknown {
 }
 
 describe('formatted text from a hostile server in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const phones = usePhoneTests();
 
   const vacancy = vacancies.all()[0];
   const byRoute = (route: string) => (page: Page) => showRoute(page, route);
@@ -229,7 +171,7 @@ describe('formatted text from a hostile server in Chromium', () => {
     ],
     ['the employment service', (page) => openMenuEntry(page, 4), '#panel .es-service__name'],
   ])('on %s the text stays in its box and the header stays on top', async (_what, go, shown) => {
-    phone = await openPhonePage(browser, server.url, { init: NETWORK });
+    const phone = await phones.open('', { init: NETWORK });
     const { page } = phone;
     const tracked: string[] = [];
     page.on('request', (request) => {

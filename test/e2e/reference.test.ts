@@ -1,78 +1,38 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type PhonePlatform,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage, type PhonePlatform } from './harness';
 import { swipe } from './fixtures/touch';
 import { dialNumber } from '../../www/public/helpers/links';
 import { expectAccessible } from './axe';
+import {
+  answerHandled,
+  back,
+  backKey,
+  dialogs,
+  GENERIC_ERROR,
+  headerTitle as title,
+  nextFrames,
+  openMenuEntry,
+  scrollStopped,
+  settled,
+  showRoute,
+  shownToast as toast,
+  started,
+  touch,
+  waitForTitle,
+} from './screens';
 
-const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const NO_POSITION = 'Не удалось определить местоположение. Включите службу геолокации';
 // The nearest Petersburg centre to a point on Nevsky Prospect.
 const NEVSKY = { latitude: 59.9311, longitude: 30.3609 };
 const ADMIRALTEYSKY = 'Агентство занятости населения Адмиралтейского района Санкт-Петербурга';
 
 // Dialogs recorded, never shown: start-up's own alert on a refused position stays out of the way.
-const DIALOGS = `
-window.__alerts = [];
-navigator.notification = {
-  alert(message) { window.__alerts.push(message); },
-  confirm(message, done) { done(2); },
-};
-window.__ran = false;
-`;
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
-
-async function showRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-}
-
-async function openMenuEntry(page: Page, index: number): Promise<void> {
-  await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
-  await page.tap(`#menu [data-index="${index}"]`);
-}
-
-function title(page: Page): Promise<string> {
-  return page.locator('#header .header__title').innerText();
-}
-
-async function waitForTitle(page: Page, text: string): Promise<void> {
-  await expect.poll(() => title(page)).toBe(text);
-}
-
-function toast(page: Page): Promise<string | null> {
-  return page
-    .locator('.app-toast')
-    .textContent({ timeout: 100 })
-    .catch(() => null);
-}
-
-/** Waits for the screen's slide to end, so that a screenshot shows the screen alone. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForSelector('#content:not([data-slide])');
-  await page.waitForTimeout(100);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.tap('#backButton');
-}
+const DIALOGS = dialogs() + 'window.__ran = false;';
 
 describe('the employment service, the news and the knowledge base in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests();
+  const { server } = phones;
 
   /** The geolocation plugin: answers every reading with the position, or refuses it. */
   function geolocation(position?: { latitude: number; longitude: number }): string {
@@ -97,7 +57,7 @@ Object.defineProperty(navigator, 'geolocation', {
     platform: PhonePlatform = {},
     position?: { latitude: number; longitude: number },
   ): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, {
+    const phone = await phones.open('', {
       ...platform,
       init: DIALOGS + geolocation(position) + (platform.init ?? ''),
     });
@@ -106,26 +66,6 @@ Object.defineProperty(navigator, 'geolocation', {
     if (position) await phone.page.locator('#panel', { hasText: 'Санкт-Петербург' }).waitFor();
     return phone;
   }
-
-  async function touch(page: Page): Promise<CDPSession> {
-    return page.context().newCDPSession(page);
-  }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   describe('the employment service', () => {
     async function openCard(page: Page): Promise<void> {
@@ -142,11 +82,14 @@ Object.defineProperty(navigator, 'geolocation', {
     it('keeps the previous header until the service card is drawn', async () => {
       const { page } = await open({ device: { platform: 'Android' } });
       await page.waitForSelector('#searchForm');
-      await page.waitForTimeout(400);
+      await settled(page);
       const before = await title(page);
       await server.next({ path: '/CZN/fetch', delayMs: 1500 });
+      const asked = page.waitForRequest((request) => request.url().includes('/CZN/fetch'));
       await openMenuEntry(page, 4);
-      await page.waitForTimeout(800);
+      // The card's call is on its way, the menu is shut: the header is still the old one.
+      await asked;
+      await settled(page);
       expect(await page.locator('#panel .es-service__name').count()).toBe(0);
       expect(await title(page)).toBe(before);
       await page.waitForSelector('#panel .es-service__name');
@@ -249,7 +192,7 @@ Object.defineProperty(navigator, 'geolocation', {
       await screenshot('employment-service-popup');
       await expectAccessible(page);
       // The hardware back key closes the popup first.
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await backKey(page);
       await expect.poll(() => page.locator('#panel .es-popup.opened').count()).toBe(0);
       expect(await title(page)).toBe('Центры занятости');
       await placemark.tap();
@@ -321,12 +264,13 @@ Object.defineProperty(navigator, 'geolocation', {
       const { page, consoleErrors } = await open({ device: { platform: 'Android' } });
       await server.next({ path: '/CZN/fetch', delayMs: 1500 });
       const asked = page.waitForRequest((request) => request.url().includes('/CZN/fetch'));
+      const late = answerHandled(page, '/CZN/fetch');
       await openMenuEntry(page, 4);
       // The card's header comes with the card: leave while its answer is on its way.
       await asked;
       await showRoute(page, 'knowledgeBase/action/index');
       await waitForTitle(page, 'База знаний');
-      await page.waitForTimeout(2500);
+      await late;
       expect(await title(page)).toBe('База знаний');
       expect(await page.locator('#panel .es-card').count()).toBe(0);
       expect(await page.locator('#panel .kb-tile').count()).toBe(3);
@@ -342,7 +286,7 @@ Object.defineProperty(navigator, 'geolocation', {
     async function scrollToEnd(page: Page, cdp: CDPSession): Promise<void> {
       for (let flick = 0; flick < 6; flick += 1) {
         await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 160 });
-        await page.waitForTimeout(300);
+        await scrollStopped(page, '#newsList');
       }
     }
 
@@ -406,7 +350,11 @@ Object.defineProperty(navigator, 'geolocation', {
       const html = await body.innerHTML();
       expect(html).not.toMatch(/script|onerror|alert/);
       expect(
-        await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts),
+        await page.evaluate(() =>
+          (window as unknown as { __alerts: Array<{ message: string }> }).__alerts.map(
+            (alert) => alert.message,
+          ),
+        ),
       ).not.toContain('news');
       expect(await page.locator('#panel .news-detail__picture').count()).toBe(0);
       await settled(page);
@@ -461,14 +409,16 @@ Object.defineProperty(navigator, 'geolocation', {
       await expectAccessible(page);
       // The courses tile does nothing.
       await page.tap('#panel .kb-tile--idle');
-      await page.waitForTimeout(300);
+      await nextFrames(page);
+      await settled(page);
       expect(await title(page)).toBe('База знаний');
       await page.tap('#panel .kb-tile >> text=Законодательство РФ');
       await waitForTitle(page, 'Законодательство РФ');
       await expect.poll(() => page.locator('#kbList .kb-law-row').count()).toBe(4);
       // A tap below the last row opens nothing.
       await page.touchscreen.tap(200, 800);
-      await page.waitForTimeout(300);
+      await nextFrames(page);
+      await settled(page);
       expect(await title(page)).toBe('Законодательство РФ');
       const third = page.locator('#kbList .kb-law-row').nth(2);
       const name = await third.locator('.kb-law-row__name').innerText();

@@ -1,26 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
-import { buildFixturePage } from './fixtures';
 import { expectAccessible } from './axe';
+import {
+  nextFrames,
+  fixtureStarted,
+  GENERIC_ERROR,
+  push,
+  settled,
+  tap,
+  TOASTS,
+  touch,
+  waitForToast,
+} from './screens';
 import { investmentProjects, regionRecord, vacanciesByRegion } from '../../server/data/regionInfo';
 import { regions } from '../../server/data/regions';
 
 const SPB = '7800000000000';
-const ERR_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
 const DEFAULT_FILL = '#d5dde6';
 
-// The toast plugin and the canvas text, as the app hands them over.
-const RECORDERS = `
-window.__toasts = [];
-window.plugins = { toast: { showLongBottom(message) { window.__toasts.push(message); } } };
+// The canvas text, as the app hands it over.
+const CANVAS_TEXTS = `
 window.__canvasTexts = [];
 const fillText = CanvasRenderingContext2D.prototype.fillText;
 CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
@@ -33,39 +34,27 @@ type TestWindow = Window & {
   __toasts: string[];
   __canvasTexts: string[];
   __hacked?: number;
-  fixture: { navigationStack: { push(route: string): void } };
 };
 
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
-
-/** Opens the route as a screen of the app opens another: a new page on the stack. */
-async function push(page: Page, route: string): Promise<void> {
+/** Waits until the element's attribute has held for a few frames: an animated zoom is done. */
+async function attributeSteady(page: Page, selector: string, name: string): Promise<void> {
   await page.evaluate(
-    (next) => (window as unknown as TestWindow).fixture.navigationStack.push(next),
-    route,
+    ([target, attribute]) =>
+      new Promise<void>((done) => {
+        const read = () => document.querySelector(target)?.getAttribute(attribute);
+        let last = read();
+        let still = 0;
+        const check = () => {
+          const now = read();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) done();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    [selector, name] as const,
   );
-}
-
-/** Once a screen's slide has ended, as a person waits before tapping. */
-function slideEnded(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () => !document.getElementById('content')?.hasAttribute('data-slide'),
-  );
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await slideEnded(page);
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error('not on screen: ' + selector);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Scrolls the element into the screen first, as a person would before tapping it. */
-async function scrollAndTap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  await tap(page, selector);
 }
 
 function fillOf(page: Page, code: string): Promise<string | null> {
@@ -73,13 +62,13 @@ function fillOf(page: Page, code: string): Promise<string | null> {
 }
 
 describe('the region screen and the rating map in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests({ fixture: 'app' });
+  const { server } = phones;
   let phone: PhonePage | undefined;
 
   async function open(route: string): Promise<Page> {
-    phone = await openPhonePage(browser, server.url + 'region.html', { init: RECORDERS });
-    await started(phone.page);
+    phone = await phones.open('app.html', { init: TOASTS + CANVAS_TEXTS });
+    await fixtureStarted(phone.page);
     await push(phone.page, route);
     return phone.page;
   }
@@ -94,29 +83,19 @@ describe('the region screen and the rating map in Chromium', () => {
     const page = await open('/region/action/rating');
     await page.waitForSelector('#ratingParameter option', { state: 'attached' });
     await page.waitForSelector(`#ratingMap [data-code="${SPB}"]`);
-    await slideEnded(page);
+    await settled(page);
     return page;
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('region') });
-  });
-
-  afterEach(async () => {
+  afterEach(() => {
     // The log writes each failed call as a console error: the faults a test set are expected.
+    // Chromium reports the page policy's refusal of handlers even in the sanitiser's inert
+    // parse of hostile markup; the tests check that nothing ran.
     const errors = (phone?.consoleErrors ?? []).filter(
-      (line) => !line.includes('[CASE_NOT_FOUND]'),
+      (line) => !line.includes('[CASE_NOT_FOUND]') && !line.includes('inline event handler'),
     );
     expect(errors).toEqual([]);
-    await phone?.context.close();
     phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('opens a region by its route with its passport and sections, lists shown once loaded', async () => {
@@ -139,7 +118,7 @@ describe('the region screen and the rating map in Chromium', () => {
     expect(indicators[0]).toMatch(/^Доступность жилья: [\d ]+ ₽ в месяц за аренду однокомнатной/);
     expect(indicators.at(-1)).toMatch(/^Регионы приоритетного привлечения работников: нет/);
 
-    await scrollAndTap(page, '[data-section-open="4"]');
+    await tap(page, '[data-section-open="4"]');
     const employers = await page.$$eval('#regionEmployers .region-employer__count', (rows) =>
       rows.map((row) => row.textContent?.trim()),
     );
@@ -187,14 +166,14 @@ describe('the region screen and the rating map in Chromium', () => {
     const [vacancy] = found.result.content;
     await push(page, `/vacancy/action/index/${vacancy.id}/${vacancy.companyCode}`);
     await page.waitForSelector('#panel [data-region]');
-    await scrollAndTap(page, '#panel [data-region]');
+    await tap(page, '#panel [data-region]');
     await page.waitForFunction(
       () => document.querySelector('#panel .region__name')?.textContent === 'Санкт-Петербург',
     );
 
-    await scrollAndTap(page, '#panel [data-section-open="4"]');
+    await tap(page, '#panel [data-section-open="4"]');
     const employer = await page.textContent('#panel .region-employer__name');
-    await scrollAndTap(page, '#panel .region-employer');
+    await tap(page, '#panel .region-employer');
     await page.waitForFunction(() => !document.querySelector('#panel .region-screen'));
     await page.waitForFunction(
       (name) => document.querySelector('#panel')?.textContent?.includes(name),
@@ -208,9 +187,9 @@ describe('the region screen and the rating map in Chromium', () => {
 
   it('draws the five bar charts once each, with their legends and percentage labels', async () => {
     const page = await openRegion(SPB);
-    await scrollAndTap(page, '[data-section-open="5"]');
+    await tap(page, '[data-section-open="5"]');
     for (const key of ['501', '502', '503', '504', '505']) {
-      await scrollAndTap(page, `[data-section-open="${key}"]`);
+      await tap(page, `[data-section-open="${key}"]`);
       await page.waitForSelector(`[data-section="${key}"][data-initialised="true"] .region-legend`);
     }
     // Drawn: every canvas has coloured pixels.
@@ -243,8 +222,8 @@ describe('the region screen and the rating map in Chromium', () => {
     expect(legend).toHaveLength(salary.length);
 
     // Closed and opened again: the chart stays the one drawn, its legend once.
-    await scrollAndTap(page, '[data-section-open="501"]');
-    await scrollAndTap(page, '[data-section-open="501"]');
+    await tap(page, '[data-section-open="501"]');
+    await tap(page, '[data-section-open="501"]');
     expect(await page.locator('[data-section="501"] .region-legend').count()).toBe(1);
     await phone!.screenshot('region-charts');
     await expectAccessible(page);
@@ -253,8 +232,8 @@ describe('the region screen and the rating map in Chromium', () => {
   it('labels the bars of a region without vacancies "0,0 %", never "NaN %"', async () => {
     const empty = regions.find((row) => !vacanciesByRegion().has(row.code))!;
     const page = await openRegion(empty.code);
-    await scrollAndTap(page, '[data-section-open="5"]');
-    await scrollAndTap(page, '[data-section-open="501"]');
+    await tap(page, '[data-section-open="5"]');
+    await tap(page, '[data-section-open="501"]');
     await page.waitForFunction(() =>
       (window as unknown as TestWindow).__canvasTexts.some((text) => text.endsWith(' %')),
     );
@@ -266,8 +245,8 @@ describe('the region screen and the rating map in Chromium', () => {
 
   it('opens all the region’s vacancies with its query, and back re-opens the sections it left', async () => {
     const page = await openRegion(SPB);
-    await scrollAndTap(page, '[data-section-open="5"]');
-    await scrollAndTap(page, '[data-section-open="501"]');
+    await tap(page, '[data-section-open="5"]');
+    await tap(page, '[data-section-open="501"]');
     const asked = page.waitForRequest((request) => request.url().includes('/api/vacancy/fetchAll'));
     await page.locator('[data-action="allVacancies"]').scrollIntoViewIfNeeded();
     const position = await page.$eval('.region__scroll', (scroller) => scroller.scrollTop);
@@ -296,10 +275,7 @@ describe('the region screen and the rating map in Chromium', () => {
     async (code) => {
       const page = await openRegion(SPB);
       await push(page, '/region/action/index/' + code);
-      await page.waitForFunction(
-        (text) => (window as unknown as TestWindow).__toasts.includes(text),
-        ERR_ERROR,
-      );
+      await waitForToast(page, GENERIC_ERROR);
       expect(await page.textContent('.region__name')).toBe('Санкт-Петербург');
     },
   );
@@ -308,10 +284,7 @@ describe('the region screen and the rating map in Chromium', () => {
     const page = await openRegion(SPB);
     await server.next({ path: '/region/fetch', envelope: { status: 'CASE_NOT_FOUND' } });
     await push(page, '/region/action/index/7700000000000');
-    await page.waitForFunction(
-      (text) => (window as unknown as TestWindow).__toasts.includes(text),
-      ERR_ERROR,
-    );
+    await waitForToast(page, GENERIC_ERROR);
     expect(await page.textContent('.region__name')).toBe('Санкт-Петербург');
 
     await push(page, '/region/action/rating');
@@ -442,7 +415,14 @@ describe('the region screen and the rating map in Chromium', () => {
     await page.waitForSelector('#ratingLegend .rating-legend__entry');
     const legend = await page.textContent('#ratingLegend');
     // The first indicator's answer comes after the second's and is dropped.
-    await page.waitForTimeout(1700);
+    const firstAnswer = page.waitForEvent(
+      'requestfinished',
+      (request) =>
+        request.url().includes('/region/rating/fetch') &&
+        new URL(request.url()).searchParams.get('indicatorCode') === options[0],
+    );
+    await firstAnswer;
+    await nextFrames(page);
     expect(await page.textContent('#ratingLegend')).toBe(legend);
     expect(legend).toContain('до 3 %');
   });
@@ -488,11 +468,11 @@ describe('the region screen and the rating map in Chromium', () => {
 
   it('drags the map by the finger and slides the legend by its handle', async () => {
     const page = await openRating();
-    const cdp = await phone!.context.newCDPSession(page);
+    const cdp = await touch(page);
     // At its first scale the map fits the screen and cannot move: zoom in first.
     await tap(page, '.jvm-zoomin');
     await tap(page, '.jvm-zoomin');
-    await page.waitForTimeout(600);
+    await attributeSteady(page, '#jvm-regions-group', 'transform');
     const before = await page.getAttribute('#jvm-regions-group', 'transform');
     await swipe(cdp, { x: 200, y: 500 }, { x: 260, y: 540 });
     const after = await page.getAttribute('#jvm-regions-group', 'transform');
@@ -518,15 +498,25 @@ describe('the region screen and the rating map in Chromium', () => {
       [60, false],
       [120, true],
     ] as const) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      // Slow: the events say 40 ms apart, whenever they come.
+      const start = Date.now() / 1000;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+        timestamp: start,
+      });
       for (let step = 1; step <= 10; step += 1) {
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchMove',
           touchPoints: [{ x, y: y - (distance * step) / 10 }],
+          timestamp: start + step * 0.04,
         });
-        await page.waitForTimeout(40);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: start + 0.44,
+      });
       expect(
         await page.$eval('#ratingLegend', (panel) => panel.classList.contains('sp-closed')),
       ).toBe(!open);

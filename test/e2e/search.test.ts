@@ -1,18 +1,24 @@
 // The main road: the search form as the first screen, its pickers, and the result list.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
 import { swipe } from './fixtures/touch';
 import { expectAccessible } from './axe';
+import {
+  backKey,
+  dialogs,
+  GENERIC_ERROR as ERROR_TOAST,
+  headerTitle,
+  nextFrames,
+  recorder,
+  requestMarker,
+  scrollRest,
+  scrollStopped,
+  settled,
+  touch,
+} from './screens';
 
 const SAINT_PETERSBURG = { latitude: 59.93, longitude: 30.31 };
-const ERROR_TOAST = 'Сервис временно недоступен. Повторите операцию позже.';
 const SCREEN_KEYS = ['list', 'listPosition', 'activeTab', 'mapBounds', 'activeLayers', 'mapPeriod'];
 
 function position(coords?: { latitude: number; longitude: number }): string {
@@ -21,9 +27,7 @@ function position(coords?: { latitude: number; longitude: number }): string {
     : `setTimeout(() => fail({ code: 1 }), 20)`;
   return `Object.defineProperty(navigator, 'geolocation', { configurable: true, value: {
     getCurrentPosition(ok, fail) { ${answer}; } } });
-    window.__alerts = [];
-    navigator.notification = { alert(m, done) { window.__alerts.push(m); done && done(); },
-      confirm(m, done) { done(2); } };`;
+    ${dialogs({ dismissed: true })}`;
 }
 
 /** The query of each vacancy list request, as sent. */
@@ -36,16 +40,9 @@ function vacancyQueries(page: Page): URLSearchParams[] {
   return found;
 }
 
-const headerTitle = (page: Page) => page.locator('#header .header__title').innerText();
 const fieldText = (page: Page, key: string) =>
   page.locator(`[data-picker="${key}"] .search__value`).innerText();
 const rows = (page: Page) => page.locator('#vacancyList .vacancy-row').count();
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 /** A finger on a row of the choice list, found by its text. */
 async function chooseRow(page: Page, name: string): Promise<void> {
@@ -58,13 +55,13 @@ async function chooseRow(page: Page, name: string): Promise<void> {
 async function openPicker(page: Page, key: string): Promise<void> {
   await page.tap(`[data-picker="${key}"]`);
   await page.waitForSelector('#choiceList .choice__row');
-  await settle(page);
+  await settled(page);
 }
 
 async function confirmChoice(page: Page): Promise<void> {
   await page.tap('#rightButton');
   await page.waitForSelector('#searchForm');
-  await settle(page);
+  await settled(page);
 }
 
 async function formShown(page: Page): Promise<void> {
@@ -75,7 +72,7 @@ async function formShown(page: Page): Promise<void> {
       .getEntriesByType('resource')
       .some((entry) => entry.name.includes('/dictionary/fetchAll')),
   );
-  await settle(page);
+  await settled(page);
 }
 
 async function find(page: Page): Promise<void> {
@@ -84,41 +81,29 @@ async function find(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     /\d+ ваканси/.test(document.querySelector('#header .header__title')?.textContent ?? ''),
   );
-  await settle(page);
+  await settled(page);
 }
 
 describe('vacancy search in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests();
+  const { server } = phones;
   let phone: PhonePage | undefined;
 
   async function open(coords?: { latitude: number; longitude: number }) {
-    phone = await openPhonePage(browser, server.url, { init: position(coords) });
+    phone = await phones.open('', { init: position(coords) });
     const queries = vacancyQueries(phone.page);
     await formShown(phone.page);
     return { page: phone.page, queries };
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
+  afterEach(() => {
     // The browser and the request log report the failures the tests ask the server for.
     const expected = ['Failed to load resource', 'category: REQUEST'];
     const errors = (phone?.consoleErrors ?? []).filter(
       (line) => !expected.some((part) => line.includes(part)),
     );
     expect(errors).toEqual([]);
-    await phone?.context.close();
     phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('opens on the search form; a search without filters sends only the query keys', async () => {
@@ -199,7 +184,7 @@ describe('vacancy search in Chromium', () => {
     );
     await chooseRow(page, 'Республика Татарстан');
     await page.waitForSelector('#searchForm');
-    await settle(page);
+    await settled(page);
     expect(await fieldText(page, 'region')).toBe('Республика Татарстан');
 
     await openPicker(page, 'cities');
@@ -242,7 +227,7 @@ describe('vacancy search in Chromium', () => {
     // Back on the form: the choices are kept.
     await page.tap('#backButton');
     await page.waitForSelector('#searchForm');
-    await settle(page);
+    await settled(page);
     expect(await fieldText(page, 'cities')).toBe('Казань\nАльметьевск');
     expect(await page.inputValue('#searchTitle')).toBe('продавец');
     expect(await page.getAttribute('[data-experience="EXP_1"]', 'class')).toContain('red');
@@ -299,7 +284,7 @@ describe('vacancy search in Chromium', () => {
     // Laid out anew at this size; the dictionary comes from the cache now.
     await page.reload();
     await page.waitForSelector('#searchForm');
-    await settle(page);
+    await settled(page);
     await openPicker(page, 'region');
     await page.locator('#choiceFilterInput').pressSequentially('Киров');
     await page.waitForFunction(
@@ -307,13 +292,13 @@ describe('vacancy search in Chromium', () => {
     );
     await chooseRow(page, 'Кировская область');
     await page.waitForSelector('#searchForm');
-    await settle(page);
+    await settled(page);
     await find(page);
     expect(await headerTitle(page)).toBe('11 вакансий');
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     for (let flick = 0; flick < 4; flick += 1) {
       await swipe(cdp, { x: 160, y: size.height - 60 }, { x: 160, y: 200 }, 8);
-      await page.waitForTimeout(300);
+      await scrollStopped(page, '#vacancyList');
     }
     await page.waitForFunction(
       () => document.querySelectorAll('#vacancyList .vacancy-row').length === 11,
@@ -332,7 +317,7 @@ describe('vacancy search in Chromium', () => {
   it('loads the next pages as one scrolls, and a period or order change restarts the list', async () => {
     const { page, queries } = await open();
     await find(page);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     for (let pageNumber = 1; pageNumber <= 2; pageNumber += 1) {
       await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
       await page.waitForFunction(
@@ -369,7 +354,7 @@ describe('vacancy search in Chromium', () => {
     // The card is refused with the offline toast; the list stays.
     await page.waitForSelector('.app-toast');
     await phone!.context.setOffline(false);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
     await page.waitForFunction(
       () => document.querySelectorAll('#vacancyList .vacancy-row').length >= 20,
@@ -387,10 +372,10 @@ describe('vacancy search in Chromium', () => {
   it('after an offline start, each picker asks for the dictionary again and opens', async () => {
     const offline = `Object.defineProperty(navigator, 'connection', { configurable: true,
       value: { type: 'none' } });`;
-    phone = await openPhonePage(browser, server.url, { init: position() + offline });
+    phone = await phones.open('', { init: position() + offline });
     const page = phone.page;
     await page.waitForSelector('#searchForm');
-    await settle(page);
+    await settled(page);
     // Still offline: the tap is refused with the offline toast, and nothing opens.
     await page.tap('[data-picker="region"]');
     await page.waitForSelector('.app-toast');
@@ -411,9 +396,9 @@ describe('vacancy search in Chromium', () => {
       await page.locator(`[data-picker="${key}"]`).scrollIntoViewIfNeeded();
       await openPicker(page, key);
       expect(await page.locator('#choiceList .choice__row').count()).toBeGreaterThan(1);
-      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await backKey(page);
       await page.waitForSelector('#searchForm');
-      await settle(page);
+      await settled(page);
     }
   });
 
@@ -438,21 +423,25 @@ describe('vacancy search in Chromium', () => {
   it('a restarted list starts at the top and asks only its first page', async () => {
     const { page, queries } = await open();
     await find(page);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     for (let pageNumber = 1; pageNumber <= 2; pageNumber += 1) {
+      const rested = await scrollRest(page, '#vacancyList');
       await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
+      await rested();
       await page.waitForFunction(
         (count) => document.querySelectorAll('#vacancyList .vacancy-row').length >= count,
         10 * (pageNumber + 1),
       );
     }
-    await page.waitForTimeout(400);
+    // What the rest asked for is in before the count.
+    await requestMarker(page);
     const asked = queries.length;
     await page.selectOption('#sortPeriod', 'THREE_DAYS');
     await page.waitForFunction(
       () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
     );
-    await page.waitForTimeout(600);
+    await scrollStopped(page, '#vacancyList');
+    await requestMarker(page);
     expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(0);
     expect(queries.slice(asked).map((query) => query.get('pageNumber'))).toEqual(['0']);
   });
@@ -464,13 +453,13 @@ describe('vacancy search in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
     );
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
     await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
     await page.waitForFunction(
       () => document.querySelectorAll('#vacancyList .vacancy-row').length >= 20,
     );
     await swipe(cdp, { x: 200, y: 760 }, { x: 200, y: 140 }, 8);
-    await page.waitForTimeout(600);
+    await scrollStopped(page, '#vacancyList');
     expect(
       await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop),
     ).toBeGreaterThan(300);
@@ -480,7 +469,7 @@ describe('vacancy search in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('#vacancyList .vacancy-row').length === 10,
     );
-    await page.waitForTimeout(300);
+    await scrollStopped(page, '#vacancyList');
     expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(0);
   });
 
@@ -500,6 +489,12 @@ describe('vacancy search in Chromium', () => {
     const { page, queries } = await open();
     await find(page);
     await server.next({ path: '/vacancy/fetchAll', delayMs: 1500 });
+    const today = page.waitForEvent(
+      'requestfinished',
+      (request) =>
+        request.url().includes('/vacancy/fetchAll') &&
+        new URL(request.url()).searchParams.get('sortPeriod') === 'TODAY',
+    );
     await page.selectOption('#sortPeriod', 'TODAY');
     await page.selectOption('#sortPeriod', 'MONTH');
     await page.waitForFunction(
@@ -507,7 +502,8 @@ describe('vacancy search in Chromium', () => {
     );
     const monthCount = await headerTitle(page);
     // The slow TODAY page arrives afterwards and changes nothing.
-    await page.waitForTimeout(1700);
+    await today;
+    await nextFrames(page);
     expect(queries.slice(-2).map((query) => query.get('sortPeriod'))).toEqual(['TODAY', 'MONTH']);
     expect(await headerTitle(page)).toBe(monthCount);
     expect(await rows(page)).toBe(10);
@@ -529,16 +525,19 @@ describe('vacancy search in Chromium', () => {
     await page.fill('#searchTitle', 'Главный бухгалтер');
     await page.tap('[data-picker="region"]');
     await page.waitForSelector('#choiceList .choice__row');
-    await settle(page);
+    await settled(page);
     await chooseRow(page, 'Республика Алтай');
     await page.waitForSelector('#searchForm');
     await find(page);
     const count = await rows(page);
     expect(count).toBeLessThan(4);
+    const cards = recorder(page, '/vacancy/fetch');
     await page.touchscreen.tap(200, 780);
-    await page.waitForTimeout(300);
-    // Nothing was pushed: back goes to the form at once.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await nextFrames(page);
+    // Nothing was pushed: no card was asked for, and back goes to the form at once.
+    await requestMarker(page);
+    expect(cards).toHaveLength(0);
+    await backKey(page);
     await page.waitForSelector('#searchForm');
   });
 
@@ -546,16 +545,21 @@ describe('vacancy search in Chromium', () => {
     const { page, queries } = await open();
     await page.fill('#searchTitle', 'Главный бухгалтер');
     await find(page);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await touch(page);
+    const rested = await scrollRest(page, '#vacancyList');
     await swipe(cdp, { x: 200, y: 700 }, { x: 200, y: 400 }, 6);
-    await page.waitForTimeout(300);
+    await rested();
+    // A page the rest asked for is in before the count.
+    await requestMarker(page);
     const offset = await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop);
     const asked = queries.length;
     await page.touchscreen.tap(200, 600);
-    // The card is not built yet: its route draws nothing; going back shows the list again.
-    await page.waitForTimeout(300);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(600);
+    await page.waitForSelector('#panel .vacancy');
+    await settled(page);
+    await backKey(page);
+    await page.waitForSelector('#vacancyList .vacancy-row');
+    await settled(page);
+    await requestMarker(page);
     expect(queries.length).toBe(asked);
     expect(await page.evaluate(() => document.getElementById('vacancyList')!.scrollTop)).toBe(
       offset,

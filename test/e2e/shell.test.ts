@@ -1,53 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
-import { buildFixturePage } from './fixtures';
-import { swipe, type Point } from './fixtures/touch';
-
-const MENU_OPEN = '#app-root.shell--menu-open';
-
-async function settle(page: Page): Promise<void> {
-  // Let every running slide, menu and fade end.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-/** A finger drag through the browser's own touch input. */
-async function drag(page: Page, from: Point, to: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await swipe(cdp, from, to);
-  await cdp.detach();
-}
+import { usePhoneTests, type PhonePage } from './harness';
+import { drag, MENU_OPEN, settled } from './screens';
 
 describe('the screen shell in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests({ fixture: 'shell' });
+  // One phone walks the screens from test to test; a guest's is a test's own.
   let phone: PhonePage;
 
   async function open(query = ''): Promise<PhonePage> {
-    const opened = await openPhonePage(browser, server.url + 'shell.html' + query);
+    const opened = await phones.open('shell.html' + query);
     await opened.page.waitForSelector('#panel .demo-list');
-    await settle(opened.page);
+    await settled(opened.page);
     return opened;
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer({ distDir: await buildFixturePage('shell') });
     phone = await open();
   });
 
   afterAll(async () => {
     await phone?.context.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it('starts: splash gone, header, menu button, first screen', async () => {
@@ -65,14 +37,14 @@ describe('the screen shell in Chromium', () => {
     const { page } = phone;
     await page.tap('#menubadge');
     await page.waitForSelector(MENU_OPEN);
-    await settle(page);
+    await settled(page);
     const menu = await page.locator('#menu').boundingBox();
     expect(menu!.x).toBe(0);
     expect(await page.textContent('#menu [data-index="0"]')).toContain('Иванова Мария Сергеевна');
     await phone.screenshot('shell-menu');
     await page.touchscreen.tap(370, 500);
     await page.waitForSelector(MENU_OPEN, { state: 'detached' });
-    await settle(page);
+    await settled(page);
     expect((await page.locator('#menu').boundingBox())!.x).toBeLessThan(-200);
   });
 
@@ -80,13 +52,13 @@ describe('the screen shell in Chromium', () => {
     const { page } = phone;
     await drag(page, { x: 4, y: 420 }, { x: 260, y: 430 });
     await page.waitForSelector(MENU_OPEN);
-    await settle(page);
+    await settled(page);
     expect((await page.locator('#menu').boundingBox())!.x).toBe(0);
     await drag(page, { x: 250, y: 420 }, { x: 30, y: 425 });
     await page.waitForSelector(MENU_OPEN, { state: 'detached' });
     // A vertical drag from the edge scrolls and leaves the menu shut.
     await drag(page, { x: 6, y: 600 }, { x: 14, y: 300 });
-    await settle(page);
+    await settled(page);
     expect(await page.locator(MENU_OPEN).count()).toBe(0);
   });
 
@@ -108,7 +80,7 @@ describe('the screen shell in Chromium', () => {
     });
     await phone.screenshot('shell-slide');
     await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
-    await settle(page);
+    await settled(page);
     expect(await page.textContent('.header__title')).toBe('Вакансия');
     expect(await page.locator('#virtual_panel > *').count()).toBe(0);
     await phone.screenshot('shell-card');
@@ -117,7 +89,7 @@ describe('the screen shell in Chromium', () => {
     expect(await page.evaluate(() => document.getElementById('content')!.dataset.slide)).toBe(
       'back',
     );
-    await settle(page);
+    await settled(page);
     expect(await page.textContent('.header__title')).toBe('Вакансии');
     expect(await page.locator('#panel .demo-list').count()).toBe(1);
   });
@@ -125,22 +97,23 @@ describe('the screen shell in Chromium', () => {
   it('draws the empty state, the mask, the dialog and the toast', async () => {
     const { page } = phone;
     await page.tap('.demo-card[data-open="0"]');
-    await settle(page);
+    await settled(page);
     await page.tap('#respond');
-    await settle(page);
+    await settled(page);
     expect(await page.locator('#rightButton.add').count()).toBe(1);
     await phone.screenshot('shell-empty-state');
 
     await page.evaluate(() =>
       (window as unknown as { fixture: { toast(): void } }).fixture.toast(),
     );
-    await settle(page);
+    await settled(page);
     await phone.screenshot('shell-toast');
 
     await page.evaluate(() =>
       (window as unknown as { fixture: { mask(text: string): void } }).fixture.mask('Загрузка'),
     );
-    await page.waitForTimeout(250);
+    await page.waitForSelector('#mask', { state: 'visible' });
+    await settled(page);
     await phone.screenshot('shell-mask');
     expect(
       await page.locator('#content').evaluate((element) => getComputedStyle(element).pointerEvents),
@@ -155,24 +128,23 @@ describe('the screen shell in Chromium', () => {
         '/demo/action/auth',
       ),
     );
-    await settle(page);
+    await settled(page);
     await guest.screenshot('shell-auth');
     await page.evaluate(() => document.getElementById('header')!.classList.add('logo'));
     await page.evaluate(() => (document.querySelector('.header__title')!.textContent = ' '));
     await guest.screenshot('shell-header-logo');
     await page.tap('#menubadge');
-    await settle(page);
+    await settled(page);
     expect((await page.textContent('#menu [data-index="0"]'))!.trim()).toBe('Войти');
     await guest.screenshot('shell-menu-guest');
     await page.touchscreen.tap(370, 500);
-    await settle(page);
+    await settled(page);
     await page.evaluate(() =>
       (window as unknown as { fixture: { confirm(): void } }).fixture.confirm(),
     );
-    await settle(page);
+    await settled(page);
     await guest.screenshot('shell-dialog');
     expect(guest.consoleErrors).toEqual([]);
-    await guest.context.close();
   });
 
   it('logs no console errors', () => {

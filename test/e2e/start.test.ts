@@ -1,30 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type PhonePlatform,
-  type SampleServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage, type PhonePlatform } from './harness';
 import { expectAccessible } from './axe';
+import {
+  alerts,
+  dialogs,
+  menuEntry0,
+  openMenuEntry,
+  settled,
+  showRoute,
+  signIn,
+  SIGN_IN_ROUTE,
+  started,
+  USER,
+  waitForAlert,
+  waitForMenuEntry0,
+} from './screens';
 
 const OFFLINE =
   'Подключение к интернету отсутствует. Проверьте подключение или повторите попытку позднее';
 const NO_POSITION = 'Не удалось определить местоположение. Включите службу геолокации';
 const USER_BLOCK = 'Ваша учетная запись заблокирована. Обратитесь в службу техподдержки';
-const SIGN_IN_ROUTE = 'main/action/auth/false/false';
-const USER_NAME = 'Смирнова Анна Викторовна';
-
-// The dialogs plugin, recording what the app shows: alerts stay up until a test closes them.
-const DIALOGS = `
-window.__alerts = [];
-navigator.notification = {
-  alert(message, done, title, button) { window.__alerts.push({ message, title, button, done }); },
-  confirm(message, done) { done(2); },
-};
-`;
 
 // The in-app browser plugin's system-browser form, recording the addresses opened outside.
 const OUTSIDE_BROWSER = `
@@ -32,82 +28,25 @@ window.__outside = [];
 window.cordova = { InAppBrowser: { open(url, target) { window.__outside.push([url, target]); } } };
 `;
 
-interface Alert {
-  message: string;
-  title: string;
-  button: string;
-}
-
 type TestWindow = Window & {
-  __alerts: Array<Alert & { done?: () => void }>;
+  __alerts: Array<{ message: string; done?: () => void }>;
   __outside: Array<[string, string]>;
 };
-
-function alerts(page: Page): Promise<Alert[]> {
-  return page.evaluate(() =>
-    (window as unknown as TestWindow).__alerts.map(({ message, title, button }) => ({
-      message,
-      title,
-      button,
-    })),
-  );
-}
-
-async function waitForAlert(page: Page, message: string): Promise<void> {
-  await page.waitForFunction(
-    (text) => (window as unknown as TestWindow).__alerts.some((alert) => alert.message === text),
-    message,
-  );
-}
-
-/** Waits until the ready step has pushed the first screen. */
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
-
-async function showRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-}
 
 async function showSignIn(page: Page): Promise<void> {
   await showRoute(page, SIGN_IN_ROUTE);
   await page.waitForSelector('#panel #btn');
 }
 
-async function openMenuEntry(page: Page, index: number): Promise<void> {
-  await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
-  await page.tap(`#menu [data-index="${index}"]`);
-}
-
-function menuEntry0(page: Page): Promise<string> {
-  return page.locator('#menu [data-index="0"]').innerText();
-}
-
 describe('start-up, sign-in and the service screens in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests();
+  const { server } = phones;
   let phone: PhonePage | undefined;
 
   async function open(platform: PhonePlatform = {}): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, {
-      ...platform,
-      init: DIALOGS + (platform.init ?? ''),
-    });
+    phone = await phones.open('', { ...platform, init: dialogs() + (platform.init ?? '') });
     await started(phone.page);
     return phone;
-  }
-
-  /** From the sign-in screen: the identity provider's pages, as a person walks them. */
-  async function signIn(page: Page, account: string): Promise<void> {
-    const popup = page.context().waitForEvent('page');
-    await page.tap('#panel #btn');
-    const idp = await popup;
-    await idp.waitForSelector(`[data-account="${account}"]`);
-    await idp.tap(`[data-account="${account}"]`);
-    await idp.waitForEvent('close');
   }
 
   /** The sign-in screen's tap answered by the given HTTP failure; waits for the next screen. */
@@ -117,22 +56,6 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     await page.tap('#panel #btn');
     await page.waitForSelector('#header.logo');
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-    await server.reset();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('entry 0 "Войти" opens the sign-in screen; signing in puts the name in the menu', async () => {
     const { page, consoleErrors } = await open();
@@ -147,17 +70,12 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     expect(await page.locator('#backButton').count()).toBe(0);
     expect(await page.textContent('#panel #btn')).toBe('Войти');
     expect(await page.textContent('#panel .empty-state__text')).toContain('После авторизации');
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settled(page);
     await phone!.screenshot('start-sign-in');
     await expectAccessible(page);
 
-    await signIn(page, '100001');
-    await page.waitForFunction(
-      (name) => document.querySelector('#menu [data-index="0"]')?.textContent?.includes(name),
-      USER_NAME,
-    );
+    await signIn(page);
+    await waitForMenuEntry0(page, USER.name);
     expect(await page.evaluate(() => sessionStorage.getItem('user_id'))).toContain('100001');
     // The token never reaches the console.
     const token = await page.evaluate(() => sessionStorage.getItem('user_token'));
@@ -166,9 +84,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
 
     // A signed-in user's entry 0 signs out at once.
     await openMenuEntry(page, 0);
-    await page.waitForFunction(() =>
-      document.querySelector('#menu [data-index="0"]')?.textContent?.includes('Войти'),
-    );
+    await waitForMenuEntry0(page, 'Войти');
     expect(await page.evaluate(() => sessionStorage.getItem('user_id'))).toBeNull();
     expect(phone!.consoleLines.some((line) => line.endsWith('User logout.'))).toBe(true);
   });
@@ -193,10 +109,10 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
   it('a reload keeps the sign-in of the run', async () => {
     const { page } = await open();
     await showSignIn(page);
-    await signIn(page, '100001');
+    await signIn(page);
     await page.waitForFunction(
       (name) => document.querySelector('#menu')?.textContent?.includes(name),
-      USER_NAME,
+      USER.name,
     );
 
     const restored = page.waitForResponse((response) => response.url().endsWith('/user/fetch'));
@@ -205,10 +121,7 @@ describe('start-up, sign-in and the service screens in Chromium', () => {
     await started(page);
     // The menu shows the name from the next screen change on.
     await showRoute(page, 'test/action/index');
-    await page.waitForFunction(
-      (name) => document.querySelector('#menu [data-index="0"]')?.textContent?.includes(name),
-      USER_NAME,
-    );
+    await waitForMenuEntry0(page, USER.name);
   });
 
   it('a 503 answer opens the technical-works screen with the logo', async () => {
