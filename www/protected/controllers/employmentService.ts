@@ -24,6 +24,8 @@ import type { EmploymentCenter } from '../models/employmentService';
 import { map, type MapItem, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { markFolded, recordFolded, takeOpenedSections } from '../../public/helpers/folding';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 export const MENU_ENTRY = 4;
 export const POSITION_TIMEOUT_MS = 5000;

@@ -4,6 +4,7 @@
 import Swiper from 'swiper';
 import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
+import { visits } from '../../private/core/visits';
 import { sharedModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import {
@@ -25,6 +26,8 @@ import {
   type InteractionState,
   type StatisticsRecord,
 } from '../models/interactions';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 export const PAGE_SIZE = 100;
 export const SLIDE_MS = 100;
@@ -229,6 +232,12 @@ export const interactionsController = defineController('interactions', {
           this._tabShown(swiper.activeIndex),
         ),
       },
+    });
+    const made = this._slider;
+    // Its listeners on the window and the document would keep this screen alive.
+    visits.whenLeft(() => {
+      made.destroy(true, false);
+      if (this._slider === made) this._slider = undefined;
     });
     tabs.addEventListener(
       'click',

@@ -13,6 +13,8 @@ import { showLongBottomToast } from '../../platform/toast';
 import { defineController, defineMembers } from './base';
 import { MENU_ENTRY, stateOf, STATE_CONTEXT_KEY } from './interactions';
 import type { InteractionModel, InteractionRecord, InteractionState } from '../models/interactions';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 /** What differs between the invitation and the response detail. */
 export interface DetailScreen {

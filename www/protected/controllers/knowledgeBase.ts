@@ -12,6 +12,8 @@ import { knowledgeBaseRoute, lawRoute } from '../../public/helpers/routes';
 import type { FaqRecord } from '../models/faq';
 import type { LawRecord, LocalListModel } from '../models/laws';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 const TILE_COUNT = 3;
 

@@ -11,6 +11,9 @@ import { map, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { drawLayersPanel, fillInfrastructureRows, layerViews } from './map/panel';
 import type { Area } from '../../public/plugins/mapLayers';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
+import '../../public/styles/maps.css';
 
 export const MAP_TEMPLATE = 'map_tpl';
 export const VACANCY_ZOOM = 16;

@@ -17,6 +17,8 @@ import { takeOwnPage } from '../../public/helpers/navigation';
 import { newsItemRoute, newsListRoute } from '../../public/helpers/routes';
 import { isSanitizerLoaded, loadSanitizer } from '../../platform/templateEngine';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 export const NEWS_PAGE_SIZE = 10;
 const TWITTER = { type: 'twitter' };

@@ -13,6 +13,8 @@ import { pictureAddress } from '../../public/helpers/addresses';
 import { mailLink, routeId, siteLink } from '../../public/helpers/links';
 import { organisationCardRoute, resultListRoute } from '../../public/helpers/routes';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
 
 export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const NO_SPHERE = 'Не указана сфера деятельности для фильтрации';

@@ -14,6 +14,8 @@ import { defineController } from './base';
 import { MENU_ENTRY } from './interactions';
 import { detailMembers, pushOrTell, type DetailScreen } from './invites';
 import { responsesModel, type NewResponse } from '../models/responses';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 export const CV_PAGE_SIZE = 100;
 /** Page-state keys that keep the form while the person looks at the vacancy. */

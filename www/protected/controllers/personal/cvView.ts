@@ -25,6 +25,7 @@ import { CV_MENU_ENTRY, confirmCvRemoval, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
 import { builderEditRoute, cvInteractionsRoute } from '../../../public/helpers/routes';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
+import { visits } from '../../../private/core/visits';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
 const EDIT_SECTIONS = new Set(['common', 'contacts', 'desires', 'experience', 'education', 'more']);
@@ -192,15 +193,20 @@ export const cvMembers = defineMembers({
       canvas.width = width;
       canvas.height = height;
       const block = chartBlock();
-      drawDoughnut(
-        canvas,
-        block,
-        [
-          { value: complete, color: paletteColor(block, COMPLETE_COLOR_INDEX) },
-          { value: 100 - complete, color: REST_COLOR },
-        ],
-        { percentageInnerCutout: 85 },
-      ).catch(() => undefined);
+      // The chart library keeps every chart until it is destroyed.
+      visits
+        .destroyWhenLeft(
+          drawDoughnut(
+            canvas,
+            block,
+            [
+              { value: complete, color: paletteColor(block, COMPLETE_COLOR_INDEX) },
+              { value: 100 - complete, color: REST_COLOR },
+            ],
+            { percentageInnerCutout: 85 },
+          ),
+        )
+        .catch(() => undefined);
     } catch {
       // The completeness figure beside it still tells the level.
     }

@@ -3,6 +3,7 @@
 import { text } from '../../../private/texts';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { isRecord } from '../../../private/isRecord';
 import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
 import { showGenericError } from '../../../public/helpers/notices';
@@ -255,13 +256,16 @@ export const ratingMembers = defineMembers<
       }
       map.applyTransform();
     });
-    import('../../../platform/regionMap')
-      .then(({ createRegionMap }) =>
-        createRegionMap(container, {
-          colors: { ...START_COLORS },
-          hoverColor: HOVER_COLOR,
-          onRegionTap: (code) => this.openPopup(code, view),
-        }),
+    // The library keeps every map in its own registry: this one goes when the screen is left.
+    visits
+      .destroyWhenLeft(
+        import('../../../platform/regionMap').then(({ createRegionMap }) =>
+          createRegionMap(container, {
+            colors: { ...START_COLORS },
+            hoverColor: HOVER_COLOR,
+            onRegionTap: (code) => this.openPopup(code, view),
+          }),
+        ),
       )
       .then(made, (error: unknown) => console.error(error));
   },

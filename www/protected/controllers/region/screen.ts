@@ -5,6 +5,7 @@ import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
 import type {
   ListTapEvent,
@@ -384,12 +385,17 @@ export const regionScreenMembers = defineMembers<
     canvas.width = canvas.clientWidth || view.root.clientWidth;
     canvas.height = CHART_HEIGHT;
     canvas.insertAdjacentHTML('afterend', legend);
-    void drawBar(canvas, chartBlock(), {
-      labels: chart.labels.map(String),
-      values: chart.datasets[0].data.map(asCount),
-      colors: bars,
-      valueText: (value) => percentLabel(value, total),
-    }).catch((error: unknown) => console.error(error));
+    // The chart library keeps every chart until it is destroyed.
+    void visits
+      .destroyWhenLeft(
+        drawBar(canvas, chartBlock(), {
+          labels: chart.labels.map(String),
+          values: chart.datasets[0].data.map(asCount),
+          colors: bars,
+          valueText: (value) => percentLabel(value, total),
+        }),
+      )
+      .catch((error: unknown) => console.error(error));
   },
 
   restoreState(shown?: RegionView): void {
