@@ -2,6 +2,7 @@
 // the controllers and models and, once all are in, runs the ready step (offline alert, the
 // shared run-time record, the device position and its region, the first screen, the splash).
 import { REGION_CODE } from '../public/helpers/links';
+import { searchFormRoute } from '../public/helpers/routes';
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
 import { text } from '../private/texts';
 import { controllerRegistry } from '../private/core/controllerRegistry';
@@ -76,7 +77,7 @@ export const MODELS = [
   'interactions',
 ];
 
-export const FIRST_SCREEN = '/search/action/index';
+export const FIRST_SCREEN = searchFormRoute();
 export const POSITION_TIMEOUT_MS = 5000;
 export const SPLASH_DELAY_MS = 2000;
 

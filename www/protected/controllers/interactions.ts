@@ -13,7 +13,7 @@ import {
   type ListTapEvent,
   type ListView,
 } from '../../public/plugins/listView';
-import { routeId } from '../../public/helpers/links';
+import { cvInteractionsRoute, invitationRoute, responseRoute } from '../../public/helpers/routes';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
 import { showLongBottomToast } from '../../platform/toast';
@@ -67,7 +67,7 @@ export const TABS: readonly [Tab, Tab] = [
     list: 'invitesList',
     empty: { ACTIVE: 'EMPTY_INVITES_ACTIVE', ARCHIVE: 'EMPTY_INVITES_ARCHIVE' },
     moved: { ACTIVE: 'INVITE_ARCHIVED', ARCHIVE: 'INVITE_ACTIVED' },
-    route: '/invites/action/index',
+    route: invitationRoute(),
     contextKey: 'invite',
     menuHandler: 'invitesMenuClicked',
     tapHandler: 'invitesItemClicked',
@@ -82,7 +82,7 @@ export const TABS: readonly [Tab, Tab] = [
     list: 'responsesList',
     empty: { ACTIVE: 'EMPTY_RESPONSES_ACTIVE', ARCHIVE: 'EMPTY_RESPONSES_ARCHIVE' },
     moved: { ACTIVE: 'RESPONSE_ARCHIVED', ARCHIVE: 'RESPONSE_ACTIVED' },
-    route: '/responses/action/index',
+    route: responseRoute(),
     contextKey: 'response',
     menuHandler: 'responsesMenuClicked',
     tapHandler: 'responsesItemClicked',
@@ -178,12 +178,12 @@ export const interactionsController = defineController('interactions', {
       showLongBottomToast(String(cv.absentText));
       return;
     }
-    const id = routeId(cv.id);
-    if (id === undefined) {
+    const route = cvInteractionsRoute(cv.id);
+    if (route === undefined) {
       showGenericError();
       return;
     }
-    navigationStack.push('/interactions/action/byCv/' + id);
+    navigationStack.push(route);
   },
 
   byCv(id?: string): void {

@@ -8,6 +8,7 @@ import { navigationStack, type PageState } from '../../public/plugins/navigation
 import { openMultipleSelect, selectMenuItem } from '../../public/helpers/navigation';
 import { formatNumber } from '../../public/helpers/formatting';
 import { showGenericError } from '../../public/helpers/notices';
+import { resultListRoute } from '../../public/helpers/routes';
 import { showLongBottomToast } from '../../platform/toast';
 import { isAndroid } from '../../platform/device';
 import { keyboard } from '../modules/keyboard';
@@ -19,7 +20,6 @@ import {
 } from '../models/dictionary';
 import { defineController } from './base';
 
-export const RESULT_ROUTE = '/vacancy/action/vacancyList';
 export const LOGO_DELAY_MS = 300;
 export const FILLED_MARK = 'search:filled';
 const PAGE_SIZE = 100;
@@ -633,7 +633,7 @@ export const searchController = defineController('search', {
     }
     // A copy: the result screen keeps its own keys in its page state, not in the snapshot.
     navigationStack.setContext({ ...snapshot });
-    navigationStack.push(RESULT_ROUTE);
+    navigationStack.push(resultListRoute());
   },
 
   clearFilter(): void {

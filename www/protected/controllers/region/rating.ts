@@ -9,6 +9,7 @@ import { navigationStack, type StackItem } from '../../../public/plugins/navigat
 import { showGenericError } from '../../../public/helpers/notices';
 import { WEB_SCHEMES, outsideAddress } from '../../../public/helpers/addresses';
 import { cssColor } from '../../../public/helpers/colors';
+import { regionRoute } from '../../../public/helpers/routes';
 import { isSanitizerLoaded, loadSanitizer } from '../../../platform/templateEngine';
 import type { RegionMap } from '../../../platform/regionMap';
 import { defineMembers } from '../base';
@@ -19,7 +20,7 @@ import {
   type RegionsModel,
 } from '../../models/regions';
 import type { LegendEntry, RatingRecord } from '../../models/rating';
-import { hasValue, REGION_ROUTE } from './screen';
+import { hasValue } from './screen';
 
 export const RATING_SECTION = 'region_indicators';
 export const INDICATOR_PAGE_SIZE = 20;
@@ -218,10 +219,8 @@ export const ratingMembers = defineMembers<
     popup.addEventListener('click', (event) => {
       const link =
         event.target instanceof Element && event.target.closest('[data-action="regionMore"]');
-      const code = link ? (link.getAttribute('data-code') ?? '') : '';
-      if (link && REGION_CODE.test(code) && this._ratingView(view)) {
-        navigationStack.push(REGION_ROUTE + code);
-      }
+      const route = link ? regionRoute(link.getAttribute('data-code') ?? '') : undefined;
+      if (route && this._ratingView(view)) navigationStack.push(route);
     });
     this._loadIndicators(view);
     const state = page?.state ?? {};

@@ -30,12 +30,9 @@ import {
   type RegionsModel,
   type Statistics,
 } from '../../models/regions';
-import { routeId } from '../../../public/helpers/links';
+import { organisationCardRoute, resultListRoute } from '../../../public/helpers/routes';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
-export const REGION_ROUTE = '/region/action/index/';
-export const ORGANIZATION_ROUTE = '/organization/action/index/';
-export const VACANCY_LIST_ROUTE = '/vacancy/action/vacancyList/';
 export const LIST_PAGE_SIZE = 100;
 export const CHART_HEIGHT = 220;
 
@@ -268,10 +265,10 @@ export const regionScreenMembers = defineMembers<
       employers.isScrollView = false;
       employers.template = 'region_employer_tpl';
       employers.onClick = this.guard((event: ListTapEvent) => {
-        const companyCode = routeId(event.source.companyCode);
-        if (!companyCode) return;
+        const route = organisationCardRoute(event.source.companyCode);
+        if (!route) return;
         this._savePosition(view);
-        navigationStack.push(ORGANIZATION_ROUTE + companyCode);
+        navigationStack.push(route);
       });
       employers.data = (view.region.regionStatistics.employers ?? []).map((entry) => {
         const employer = (entry ?? {}) as Record<string, unknown>;
@@ -336,7 +333,7 @@ export const regionScreenMembers = defineMembers<
         sortPeriod: 'ALL',
         sortOrder: 'DATE',
       });
-      navigationStack.push(VACANCY_LIST_ROUTE);
+      navigationStack.push(resultListRoute());
     }
   },
 

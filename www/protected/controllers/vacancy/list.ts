@@ -1,6 +1,5 @@
 // The result list of a vacancy query: server pages of ten under a header that counts the
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
-import { routeId } from '../../../public/helpers/links';
 import type Swiper from 'swiper';
 import { text } from '../../../private/texts';
 import { cms } from '../../../private/cms';
@@ -16,12 +15,11 @@ import type {
   listView as ListViewPlugin,
 } from '../../../public/plugins/listView';
 import { selectMenuItem } from '../../../public/helpers/navigation';
+import { vacancyCardRoute } from '../../../public/helpers/routes';
 import { formatNumber, pluralSuffix } from '../../../public/helpers/formatting';
 import { isIos } from '../../../platform/device';
 import { definePart } from '../base';
 
-export const LIST_ROUTE = '/vacancy/action/vacancyList';
-export const CARD_ROUTE = '/vacancy/action/index/';
 export const PAGE_SIZE = 10;
 const SLIDE_MS = 100;
 
@@ -106,13 +104,6 @@ export function rowSalary(min: unknown, max: unknown): RowSalary | undefined {
   if (low === 0) return { prefix: text('TO'), amounts: [formatNumber(high)] };
   if (low === high) return { prefix: '', amounts: [formatNumber(low)] };
   return { prefix: '', amounts: [formatNumber(low), formatNumber(high)] };
-}
-
-/** The card's route of a row; none for a row without a usable id and company code. */
-export function cardRoute(row: ListRecord | undefined): string | undefined {
-  const id = routeId(row?.id);
-  const company = routeId(row?.companyCode);
-  return id && company ? CARD_ROUTE + id + '/' + company : undefined;
 }
 
 function vacanciesModel(): AbstractModel {
@@ -436,7 +427,7 @@ export const listMembers = definePart<MapTab>()({
 
   _openRow(row: ListRecord | undefined): void {
     // A tap below the last row, or a row whose codes cannot stand in a route, opens nothing.
-    const route = cardRoute(row);
+    const route = vacancyCardRoute(row?.id, row?.companyCode);
     if (!route) return;
     this.saveList();
     navigationStack.push(route);
