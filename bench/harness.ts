@@ -14,8 +14,9 @@ export interface BenchContext {
 
 export type Scenario = (context: BenchContext) => Promise<unknown>;
 
+/** BENCH_DIST serves another build (an earlier one, for before and after figures). */
 export async function withBench<T>(fn: (context: BenchContext) => Promise<T>): Promise<T> {
-  const server = await startSampleServer();
+  const server = await startSampleServer({ distDir: process.env.BENCH_DIST || undefined });
   const browser = await launchBrowser();
   try {
     return await fn({

@@ -1,9 +1,12 @@
 // What the build writes into the page shell: the origins of the content policy that are only
 // known at build time, and hints that let the browser fetch the later start-up stages (text
-// table, controllers, their views, the override file) while the page bundle still runs.
+// table, the first screen's controllers and models, their views, the override file) while
+// the page bundle still runs. Nothing of a later screen is hinted: it loads after the first
+// screen is drawn, and a hint for it would only compete with what that screen waits for.
 import { readFileSync } from 'node:fs';
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { START_CONTROLLERS, START_MODELS } from '../www/protected/startFiles.ts';
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)("\s*\/?>)/i;
 
@@ -81,8 +84,14 @@ export function contentSecurityPolicy(): Plugin {
 
 // The paths of views as controllers declare them.
 const VIEW_PATH = /['"`](protected\/views\/[\w./-]+\.html)['"`]/g;
-// Modules that start-up runs after the page bundle: the text table, controllers and models.
-const START_CHUNK_MODULE = /\/www\/protected\/(?:language\/[^/]+\/messages|controllers\/|models\/)/;
+// Modules that start-up runs after the page bundle: the text table and the start files.
+const START_CHUNK_MODULE = new RegExp(
+  '/www/protected/(?:language/[^/]+/messages|controllers/(?:' +
+    START_CONTROLLERS.join('|') +
+    ')|models/(?:' +
+    START_MODELS.join('|') +
+    '))\\.ts$',
+);
 // A controller's file, or a part file of a controller that several files make up.
 const CONTROLLER_MODULE = /\/www\/protected\/controllers\/(?:[^/]+\/)?[^/]+\.ts$/;
 const OVERRIDE_FILE = 'protected/custom.config.js';
@@ -122,9 +131,13 @@ export function viewsNamedIn(sources: string[]): string[] {
   return [...views];
 }
 
-function controllerSources(bundle: OutputBundle): string[] {
+/** The controller sources that run before the first screen: the page's and the start chunks'. */
+function controllerSources(start: OutputChunk[], bundle: OutputBundle): string[] {
+  const page = chunks(bundle).filter((chunk) => chunk.isEntry);
   const files = new Set(
-    chunks(bundle).flatMap((chunk) => chunk.moduleIds.filter((id) => CONTROLLER_MODULE.test(id))),
+    [...page, ...start].flatMap((chunk) =>
+      chunk.moduleIds.filter((id) => CONTROLLER_MODULE.test(id)),
+    ),
   );
   return [...files].map((file) => readFileSync(file, 'utf8'));
 }
@@ -147,13 +160,14 @@ export function startupHints(): Plugin {
           attrs,
           injectTo: 'head',
         });
+        const start = startChunks(bundle);
         return [
-          ...startChunks(bundle).map((chunk) =>
+          ...start.map((chunk) =>
             tag({ rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }),
           ),
           tag({ rel: 'preload', as: 'script', href: base + OVERRIDE_FILE }),
           // Views are fetched in cors mode with same-origin credentials; so is this.
-          ...viewsNamedIn(controllerSources(bundle)).map((view) =>
+          ...viewsNamedIn(controllerSources(start, bundle)).map((view) =>
             tag({ rel: 'preload', as: 'fetch', crossorigin: true, href: base + view }),
           ),
         ];

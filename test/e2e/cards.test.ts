@@ -161,7 +161,7 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     expect(sphereName).toBeTruthy();
     await tap(page, '#panel .org-sphere');
     await page.waitForSelector('#vacancyList .vacancy-row');
-    expect(await currentUrl(page)).toBe('vacancy/action/vacancyList');
+    expect(await currentUrl(page)).toBe(LIST_ROUTE);
     const query = await pageState(page);
     expect(query).toMatchObject({ sortPeriod: 'ALL', sortOrder: 'DATE' });
     expect(query.sphere).toHaveLength(1);
@@ -350,14 +350,14 @@ describe('the vacancy and organisation cards, housing offers and lookups in Chro
     await tap(page, '[data-group]');
     await page.waitForSelector('#panel .org');
     expect(await currentUrl(page)).toBe(
-      'organization/action/index/' + String(branch.rootCompanyCode),
+      '/organization/action/index/' + String(branch.rootCompanyCode),
     );
     expect(await pagesCount(page)).toBe(count + 1);
     await back(page);
     await cardShown(page);
     await tap(page, '[data-employer] .card-tap__hint');
     await page.waitForSelector('#panel .org');
-    expect(await currentUrl(page)).toBe('organization/action/index/' + String(branch.companyCode));
+    expect(await currentUrl(page)).toBe('/organization/action/index/' + String(branch.companyCode));
     expect(await pagesCount(page)).toBe(count + 1);
     await back(page);
     await cardShown(page);

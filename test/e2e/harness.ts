@@ -71,6 +71,8 @@ export interface PhonePlatform {
   init?: string;
   /** Where the phone is, with the position granted to the page. */
   geolocation?: { latitude: number; longitude: number };
+  /** Runs on the page before it loads (request routes, for one). */
+  prepare?: (page: Page) => Promise<unknown>;
 }
 
 export interface PhonePage {
@@ -121,6 +123,7 @@ export async function openPhonePage(
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  await platform.prepare?.(page);
   await page.goto(url);
   return {
     context,

@@ -73,14 +73,19 @@ describe('the page shell in Chromium', () => {
 
   it('fetches the later start-up stages from its hints, each once, and hints nothing unused', async () => {
     const { page } = await open();
-    const { hinted, fetched } = await page.evaluate(() => {
+    const { hinted, fetched } = await page.evaluate(async () => {
       const ready = performance.getEntriesByName('ready:push')[0].startTime;
-      const links = document.querySelectorAll<HTMLLinkElement>(
+      // The page's own hints: the loader adds hints of its own for the later screens' files.
+      const shell = new DOMParser().parseFromString(
+        await (await fetch(location.href)).text(),
+        'text/html',
+      );
+      const links = shell.querySelectorAll<HTMLLinkElement>(
         'link[rel="modulepreload"], link[rel="preload"]',
       );
       const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
       return {
-        hinted: [...links].map((link) => link.href),
+        hinted: [...links].map((link) => new URL(link.getAttribute('href')!, location.href).href),
         fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((timing) => timing.startTime < ready && timing.name !== entry)
           .filter((timing) => /\/(assets\/[^/]+\.js|protected\/.+)$/.test(timing.name))
@@ -90,14 +95,15 @@ describe('the page shell in Chromium', () => {
     const path = (address: string) => new URL(address).pathname;
     // One request per file: the loader and the template layer took the hinted responses.
     expect(fetched.map(path).sort()).toEqual(hinted.map(path).sort());
-    expect(hinted.map(path)).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^\/assets\/messages-[\w-]+\.js$/),
-        expect.stringMatching(/^\/assets\/main-[\w-]+\.js$/),
-        '/protected/custom.config.js',
-        '/protected/views/header.html',
-        '/protected/views/menu.html',
-      ]),
-    );
+    // The first screen's code comes with the page; only the override and its views are hinted.
+    expect(hinted.map(path).sort()).toEqual([
+      '/protected/custom.config.js',
+      '/protected/views/common/empty_state.html',
+      '/protected/views/footer.html',
+      '/protected/views/header.html',
+      '/protected/views/menu.html',
+      '/protected/views/search/empty.html',
+      '/protected/views/search/index.html',
+    ]);
   });
 });

@@ -7,6 +7,7 @@ beforeAll(async () => {
   if (typeof window === 'undefined') return;
   const { run } = await import('../../www/protected/language/ru/messages');
   run();
+  (await import('../../www/protected/language/ru/laterMessages')).run();
   const { signIn } = await import('../../www/private/core/signIn');
   const { SIGN_IN_ROUTE } = await import('../../www/protected/routes');
   signIn.setRoute(SIGN_IN_ROUTE);

@@ -1,12 +1,18 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { messages, run } from '../../www/protected/language/ru/messages';
+import { messages as startMessages, run } from '../../www/protected/language/ru/messages';
+import { laterMessages, run as runLater } from '../../www/protected/language/ru/laterMessages';
 import { t } from '../../www/private/texts';
 
 const www = resolve(import.meta.dirname, '../../www');
 
-beforeAll(() => run());
+const messages = { ...startMessages, ...laterMessages };
+
+beforeAll(() => {
+  run();
+  runLater();
+});
 
 describe('texts', () => {
   it.each([
@@ -169,5 +175,44 @@ describe('keys looked up by the code and the views', () => {
       }
     }
     expect([...missing]).toEqual([]);
+  });
+});
+
+describe('the text table in two parts', () => {
+  // What runs, and what is drawn, before the later screens' code and texts have arrived.
+  const startSources = [
+    ...['private', 'platform', 'public', join('protected', 'modules')].flatMap((dir) =>
+      files(join(www, dir), (name) => name.endsWith('.ts') && !name.endsWith('.test.ts')),
+    ),
+    ...[
+      'app.ts',
+      'config.ts',
+      'controllers/base.ts',
+      'controllers/main.ts',
+      'controllers/search.ts',
+      'views/menu.html',
+      'views/header.html',
+      'views/footer.html',
+      'views/common/empty_state.html',
+      'views/search/index.html',
+      'views/search/empty.html',
+    ].map((file) => join(www, 'protected', file)),
+  ];
+
+  it('the first part holds every text the first screen, the shell and the notices look up', () => {
+    const missing = startSources.flatMap((path) =>
+      keysIn(readFileSync(path, 'utf8'))
+        .filter((key) => !Object.hasOwn(startMessages, key))
+        .map((key) => `${key} (${path.slice(www.length + 1)})`),
+    );
+    expect(missing).toEqual([]);
+    // Built keys that can come at any moment: the request layer's and the notices' texts.
+    expect(Object.keys(laterMessages).filter((key) => /^(ERR|NOTICE|BOX)_/.test(key))).toEqual([]);
+  });
+
+  it('no key is in both parts', () => {
+    expect(Object.keys(laterMessages).filter((key) => Object.hasOwn(startMessages, key))).toEqual(
+      [],
+    );
   });
 });

@@ -365,6 +365,7 @@ async function draw(
   // A canvas taken off the page while the library loaded gets no chart.
   if (!canvas.isConnected) return { destroy() {} };
   ChartClass.getChart(canvas)?.destroy();
+  // The library keeps every chart (and its listeners) until it is destroyed.
   const chart = new ChartClass(canvas, config);
   return { destroy: () => chart.destroy() };
 }

@@ -23,6 +23,8 @@ export interface RegionMap {
   /** The group that holds the regions' outlines; its transform is the map's position. */
   drawing(): SVGGElement | null;
   zoomControls(): HTMLElement[];
+  /** Takes the map out of the library's registry of maps and their handlers. */
+  destroy(): void;
 }
 
 export const DEFAULT_FILL = '#d5dde6';
@@ -51,6 +53,8 @@ interface VectorMap {
   container: HTMLElement;
   regions: Record<string, { element: { setStyle(property: string, value: string): void } }>;
   _applyTransform(): void;
+  destroy(): void;
+  _tooltip?: { dispose(): void };
 }
 
 type VectorMapClass = {
@@ -118,6 +122,11 @@ function wrap(map: VectorMap): RegionMap {
     applyTransform: () => map._applyTransform(),
     drawing: () => map.container.querySelector<SVGGElement>('#jvm-regions-group'),
     zoomControls: () => [...map.container.querySelectorAll<HTMLElement>('.jvm-zoom-btn')],
+    destroy: () => {
+      // A map made without tooltips has none to dispose of, which the library assumes it has.
+      map._tooltip ??= { dispose() {} };
+      map.destroy();
+    },
   };
 }
 

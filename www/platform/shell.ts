@@ -239,9 +239,22 @@ export function slidePanel(html: string, reverse: boolean): void {
 
 // ---- side menu ----
 
+// The menu's pictures name their files in `data-src`: a closed menu is not seen, so its
+// pictures are fetched and drawn only once it first starts to come into view.
+let menuSeen = false;
+
+function showMenuPictures(): void {
+  menuSeen = true;
+  for (const picture of shell().menu.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    picture.src = picture.dataset.src ?? '';
+    picture.removeAttribute('data-src');
+  }
+}
+
 export function setMenu(html: string): HTMLElement {
   const { menu } = shell();
   menu.innerHTML = html;
+  if (menuSeen) showMenuPictures();
   return menu;
 }
 
@@ -271,6 +284,7 @@ function setMenuState(open: boolean): void {
   const { root, menu, header, content, footer } = shell();
   const wasOpen = menuOpen;
   const focusWasInMenu = menu.contains(document.activeElement);
+  if (open) showMenuPictures();
   menuOpen = open;
   root.classList.toggle(ROOT_MENU_OPEN, open);
   menu.inert = !open;
@@ -347,6 +361,7 @@ function onTouchStart(event: TouchEvent): void {
   const target = event.target instanceof Node ? event.target : null;
   const onMenu = target !== null && (menu.contains(target) || backdrop.contains(target));
   if (menuOpen ? !onMenu : !swipeAllowed || touch.clientX > EDGE_PX) return;
+  if (!menuOpen) showMenuPictures();
   drag = {
     opening: !menuOpen,
     startX: touch.clientX,

@@ -27,9 +27,11 @@ export function addToPathTable(modules: Record<string, Importer>): void {
 }
 
 // Relative globs, so that pages built from another root (test fixtures) get the same table.
-// The framework and the start modules come with the page: they are needed before the first
-// screen, and one bundle saves a round trip per step of the start chain. Controllers, models
-// and the text table are chunks of their own, fetched ahead by `prefetch`.
+// What runs before the first screen comes with the page, one bundle in place of a round
+// trip per step of the start chain: the framework, the start modules, the text table and
+// the first screen's controllers and models (the start files' lists; a unit test keeps the
+// two in step). The phone mask and the region boxes are no start modules: the screens that use
+// them (the CV screens, the map tab) import them.
 function tableKey(file: string): string {
   return (file.startsWith('./') ? 'private/' + file.slice(2) : file.slice(3)).replace(/\.ts$/, '');
 }
@@ -39,8 +41,16 @@ const bundled = import.meta.glob<LoadableModule>(
     './**/*.ts',
     '../protected/config.ts',
     '../protected/routes.ts',
+    '../protected/startFiles.ts',
     '../protected/modules/**/*.ts',
     '../protected/controllers/base.ts',
+    '../protected/controllers/main.ts',
+    '../protected/controllers/search.ts',
+    '../protected/models/vacancies.ts',
+    '../protected/models/dictionary.ts',
+    '../protected/language/*/messages.ts',
+    '!../protected/modules/phoneMask.ts',
+    '!../protected/modules/regionBoundaries.ts',
     '!**/*.test.ts',
   ],
   { eager: true },
@@ -49,17 +59,27 @@ for (const [file, module] of Object.entries(bundled)) {
   pathTable.set(tableKey(file), () => Promise.resolve(module));
 }
 
+// Every other controller and model is a chunk of its own, loaded when start-up asks for it;
+// a controller's part files come with its own file.
 const chunked = import.meta.glob<LoadableModule>([
-  '../protected/**/*.ts',
-  '!../protected/app.ts',
-  '!../protected/config.ts',
-  '!../protected/routes.ts',
-  '!../protected/modules/**/*.ts',
+  '../protected/controllers/*.ts',
+  '../protected/models/*.ts',
+  '../protected/language/*/laterMessages.ts',
+  '../protected/modules/regionBoundaries.ts',
   '!../protected/controllers/base.ts',
+  '!../protected/controllers/main.ts',
+  '!../protected/controllers/search.ts',
+  '!../protected/models/vacancies.ts',
+  '!../protected/models/dictionary.ts',
   '!**/*.test.ts',
 ]);
 for (const [file, importer] of Object.entries(chunked)) {
   pathTable.set(tableKey(file), importer);
+}
+
+/** Whether a path of the table comes with the page (tests). */
+export function isBundled(path: string): boolean {
+  return Object.keys(bundled).some((file) => tableKey(file) === path);
 }
 
 const fetched = new Map<string, Promise<LoadableModule | null>>();

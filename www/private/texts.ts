@@ -20,6 +20,11 @@ export const texts = {
   set(messages: Record<string, string>): void {
     table = Object.assign(Object.create(null) as Record<string, string>, messages);
   },
+
+  /** Adds texts to the table (the later screens' part). */
+  add(messages: Record<string, string>): void {
+    Object.assign(table, messages);
+  },
 };
 
 /**

@@ -2,6 +2,7 @@
 // the controllers and models and, once all are in, runs the ready step (offline alert, the
 // shared run-time record, the device position and its region, the first screen, the splash).
 import { REGION_CODE } from '../public/helpers/links';
+import { searchFormRoute } from '../public/helpers/routes';
 import { cms, include, inPathTable, prefetch, require } from '../private/cms';
 import { text } from '../private/texts';
 import { controllerRegistry } from '../private/core/controllerRegistry';
@@ -12,11 +13,16 @@ import { request } from '../private/modules/request';
 import { navigationStack } from '../public/plugins/navigationStack';
 import { keyboard } from './modules/keyboard';
 import { config, type Settings } from './config';
+import { START_CONTROLLERS, START_MODELS } from './startFiles';
 import { ensureDeviceInfo } from '../platform/device';
 import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
 import { hideSplash } from '../platform/splash';
+import { closeMenu } from '../platform/shell';
 import { loadSanitizer } from '../platform/templateEngine';
+import { on, ROUTE_REFUSED, ROUTE_WAITED, ROUTE_WAITING } from '../private/core/events';
+import { hideMask, showMask } from '../public/helpers/mask';
+import { showGenericError } from '../public/helpers/notices';
 // In the start bundle, so that the ready step's require of it waits for no download.
 import './routes';
 
@@ -26,7 +32,6 @@ export const START_MODULES = [
   'protected/modules/user',
   'protected/controllers/base',
   'protected/config',
-  'protected/modules/regionBoundaries',
 ];
 
 export const CONTROLLERS = [
@@ -72,7 +77,7 @@ export const MODELS = [
   'interactions',
 ];
 
-export const FIRST_SCREEN = '/search/action/index';
+export const FIRST_SCREEN = searchFormRoute();
 export const POSITION_TIMEOUT_MS = 5000;
 export const SPLASH_DELAY_MS = 2000;
 
@@ -123,11 +128,11 @@ function isSearchFormShown(): boolean {
 export const startUp = {
   /** The start chain: modules and settings, the override file, then the framework. */
   start(): void {
-    // Fetched now, run when start-up asks for them: the text table, controllers and models.
+    // Fetched now, run when start-up asks for them: the text table and the first screen's code.
     prefetch([
       `protected/language/${config.modules.i18n.lang}/messages`,
-      ...prefixed('protected/controllers/', CONTROLLERS),
-      ...prefixed('protected/models/', MODELS),
+      ...prefixed('protected/controllers/', START_CONTROLLERS),
+      ...prefixed('protected/models/', START_MODELS),
     ]);
     require(declared('', START_MODULES), () => {
       include('protected/custom.config', () => {
@@ -141,8 +146,24 @@ export const startUp = {
   /** After "app:create": what to load, the transition flags, and the ready step. */
   declare(this: void): void {
     const app = cms.app();
-    app.loadControllers(declared('protected/controllers/', CONTROLLERS));
-    app.loadModels(declared('protected/models/', MODELS));
+    const controllers = declared('protected/controllers/', CONTROLLERS);
+    const models = declared('protected/models/', MODELS);
+    app.loadControllers(controllers.filter((name) => START_CONTROLLERS.includes(name)));
+    app.loadModels(models.filter((name) => START_MODELS.includes(name)));
+    app.loadLater(
+      controllers.filter((name) => !START_CONTROLLERS.includes(name)),
+      models.filter((name) => !START_MODELS.includes(name)),
+      [`protected/language/${config.modules.i18n.lang}/laterMessages`],
+    );
+    // A screen whose code is still on its way: the mask as for a slow answer; when the code
+    // failed to arrive, the generic notice, and the screen shown stays (the menu that asked
+    // for it closes).
+    on(ROUTE_WAITING, () => showMask());
+    on(ROUTE_WAITED, () => hideMask());
+    on(ROUTE_REFUSED, () => {
+      closeMenu();
+      showGenericError();
+    });
     app.transition = true;
     app.backTransition = false;
     app.ready(startUp.ready);
@@ -162,8 +183,11 @@ export const startUp = {
       performance.mark('ready:push');
       navigationStack.push(FIRST_SCREEN);
       setTimeout(hideSplash, SPLASH_DELAY_MS);
-      // Formatted API text comes with later screens: its sanitiser is fetched once idle.
-      whenIdle(() => void loadSanitizer().catch(() => undefined));
+      // Later screens' code, and the sanitiser of the formatted API text they show.
+      whenIdle(() => {
+        app.loadInBackground();
+        void loadSanitizer().catch(() => undefined);
+      });
       whenIdle(() => cache.prune());
     });
   },

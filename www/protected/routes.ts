@@ -1,10 +1,10 @@
 // The app's extra routes: "home" shows the search form without a page record.
 import { addRoute, route } from '../private/core/router';
+import { searchFormRoute, signInRoute } from '../public/helpers/routes';
 
-export const HOME_TARGET = '/search/action/index';
 /** The sign-in screen, which the framework opens on a denied action or a lost session. */
-export const SIGN_IN_ROUTE = '/main/action/auth/';
+export const SIGN_IN_ROUTE = signInRoute();
 
 export function run(): void {
-  addRoute('home', () => route(HOME_TARGET, undefined, true));
+  addRoute('home', () => route(searchFormRoute(), undefined, true));
 }

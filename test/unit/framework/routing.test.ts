@@ -210,3 +210,144 @@ describe('afmvc:loaded', () => {
     stop();
   });
 });
+
+describe('a route to a controller declared for later', () => {
+  // Each later file is held until the test lets it arrive, or fail.
+  const files = new Map<string, { arrive(): void; fail(): void }>();
+  let events: string[];
+  const seen = (event: Event) =>
+    events.push(
+      event.type + (event instanceof CustomEvent && event.detail ? ' ' + event.detail.route : ''),
+    );
+  let views: Map<string, () => void>;
+
+  function declareLater(names: string[], models: string[] = []) {
+    const modules: Record<string, () => Promise<object>> = {};
+    for (const name of names) {
+      modules[`later/c/${name}`] = () =>
+        new Promise((resolve, reject) => {
+          files.set(name, {
+            arrive: () =>
+              resolve({
+                run: () =>
+                  controllerRegistry.create(name, {
+                    views: { [name + '_tpl']: `views/${name}.html` },
+                    action(...args: string[]) {
+                      events.push(`${name} ${args.join(' ')}`);
+                    },
+                  }),
+              }),
+            fail: () => reject(new Error('no file')),
+          });
+        });
+    }
+    for (const model of models) {
+      modules[`later/m/${model}`] = async () => ({ run: () => events.push('model ' + model) });
+    }
+    addToPathTable(modules);
+    const half = createApplicationHalf();
+    half.controllersDir('later/c/');
+    half.modelsDir('later/m/');
+    half.loadLater(names, models);
+    return half;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    controllerRegistry.reset();
+    templates.reset();
+    document.body.innerHTML = '<div id="content"></div>';
+    events = [];
+    files.clear();
+    views = new Map();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (path: string) =>
+          new Promise<Response>((resolve) => views.set(path, () => resolve(new Response('<p/>')))),
+      ),
+    );
+    for (const name of ['route:waiting', 'route:waited', 'route:refused'])
+      document.addEventListener(name, seen);
+  });
+
+  afterEach(() => {
+    for (const name of ['route:waiting', 'route:waited', 'route:refused'])
+      document.removeEventListener(name, seen);
+    // A later test's route must not find this one's waiting.
+    mvc.route('/nothing');
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  async function letArrive(name: string) {
+    await vi.advanceTimersByTimeAsync(0);
+    files.get(name)!.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    views.get(`views/${name}.html`)?.();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('waits for its file and views, then runs once; a quick arrival shows no mask', async () => {
+    declareLater(['quick'], ['mq']);
+    expect(mvc.route('/quick/action/index/7')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    files.get('quick')!.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    // Registered, but its views are not in: still waiting.
+    expect(events).toEqual(['model mq']);
+    views.get('views/quick.html')!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['model mq', 'quick index 7']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['model mq', 'quick index 7']);
+    // Arrived: the next route runs at once.
+    mvc.route('/quick/action/again');
+    expect(events.at(-1)).toBe('quick again');
+  });
+
+  it('a slow file: the mask after 300 ms, then the screen', async () => {
+    declareLater(['slow']);
+    mvc.route('slow/action/index');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['route:waiting']);
+    await letArrive('slow');
+    expect(events).toEqual(['route:waiting', 'route:waited', 'slow index']);
+  });
+
+  it('a failed file: refused with its route, nothing runs; the next route tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    declareLater(['broken']);
+    mvc.route('/broken/action/index');
+    await vi.advanceTimersByTimeAsync(400);
+    files.get('broken')!.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['route:waiting', 'route:waited', 'route:refused broken/action/index']);
+    events = [];
+    mvc.route('/broken/action/index');
+    await letArrive('broken');
+    expect(events).toEqual(['broken index']);
+  });
+
+  it('a newer route takes the place of one still waiting', async () => {
+    declareLater(['first', 'second']);
+    mvc.route('/first/action/index');
+    await vi.advanceTimersByTimeAsync(350);
+    mvc.route('/second/action/index');
+    await letArrive('first');
+    await letArrive('second');
+    expect(events).toEqual(['route:waiting', 'route:waited', 'second index']);
+  });
+
+  it('loads the later files in the background, models first, then controllers in order', async () => {
+    const half = declareLater(['one', 'two'], ['ma', 'mb']);
+    const asked = vi.spyOn(files, 'set');
+    half.loadInBackground();
+    half.loadInBackground();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['model ma', 'model mb']);
+    expect(asked.mock.calls.map(([name]) => name)).toEqual(['one', 'two']);
+  });
+});

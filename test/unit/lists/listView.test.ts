@@ -538,3 +538,100 @@ describe('init', () => {
     expect(again.getScrollPosition()).toBe(80);
   });
 });
+
+describe('the next page during the scroll', () => {
+  // The browser's observer, played by the test: it says when a watched item comes into view.
+  class FakeObserver {
+    static made: FakeObserver[] = [];
+    watched = new Set<Element>();
+    constructor(
+      readonly callback: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void,
+      readonly options: { root?: Element | null },
+    ) {
+      FakeObserver.made.push(this);
+    }
+    inView = false;
+    observe(target: Element) {
+      this.watched.add(target);
+      // As the browser does: an item watched while in view is reported soon after.
+      if (this.inView) queueMicrotask(() => this.inView && this.show());
+    }
+    unobserve(target: Element) {
+      this.watched.delete(target);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    /** The watched item comes into view. */
+    show() {
+      this.inView = true;
+      this.callback([...this.watched].map((target) => ({ target, isIntersecting: true })));
+    }
+  }
+
+  function watching(): Element[] {
+    return FakeObserver.made.flatMap((observer) => [...observer.watched]);
+  }
+
+  function scrolled(): void {
+    list.element.dispatchEvent(new CustomEvent('scrollView:scroll'));
+  }
+
+  function observer(): FakeObserver {
+    return FakeObserver.made.find((made) => made.watched.size > 0)!;
+  }
+
+  beforeEach(() => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    list = makeList();
+    list.template = 'row_tpl';
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('watches the third row from the end and asks the next page once it shows', async () => {
+    const model = scriptedModel({ records: records(10) }, { records: records(10, 10) });
+    list.dataSource = model;
+    await list.loadPage();
+    expect(watching()).toEqual([list.element.children[7]]);
+    expect(observer().options.root).toBe(list.element);
+    const watch = observer();
+    // A first page whose watched row shows is not followed before the list moves.
+    watch.show();
+    await Promise.resolve();
+    expect(model.sent).toHaveLength(1);
+    scrolled();
+    watch.show();
+    // Page 2's rows push the watched row out of view.
+    watch.inView = false;
+    await Promise.resolve();
+    expect(model.sent.map((call) => call.pageNumber)).toEqual([0, 1]);
+    // The new page moves the watch to its own third row from the end.
+    await vi.waitFor(() => expect(watching()).toEqual([list.element.children[17]]));
+  });
+
+  it.each([
+    ['a failed page', 'fail' as const],
+    ['a short page', { records: records(3, 10) }],
+  ])('asks nothing more after %s until the next view', async (_what, answer) => {
+    const model = scriptedModel({ records: records(10) }, answer);
+    list.dataSource = model;
+    await list.loadPage();
+    scrolled();
+    observer().show();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(model.sent).toHaveLength(2);
+  });
+
+  it('watches nothing with continuous loading off; an embedded list watches in the page', async () => {
+    const model = scriptedModel({ records: records(10) });
+    list.dataSource = model;
+    list.continiousLoad = false;
+    await list.loadPage();
+    expect(watching()).toEqual([]);
+    list.continiousLoad = true;
+    list.isScrollView = false;
+    expect(observer().options.root).toBeNull();
+  });
+});

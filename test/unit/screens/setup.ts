@@ -10,6 +10,7 @@ import { run as runController } from '../../../www/private/class/controller';
 import { defineHelperFilters } from '../../../www/public/helpers/filters';
 import { i18n } from '../../../www/private/modules/i18n';
 import { messages } from '../../../www/protected/language/ru/messages';
+import { laterMessages } from '../../../www/protected/language/ru/laterMessages';
 import type { Application } from '../../../www/private/class/app';
 
 const views = resolve(import.meta.dirname, '../../../www/protected/views');
@@ -47,5 +48,5 @@ export function resetFramework(): void {
   controllerRegistry.reset();
   runController();
   defineHelperFilters();
-  i18n.setMessages(messages);
+  i18n.setMessages({ ...messages, ...laterMessages });
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cardRoute,
   makeSalaryText,
   pluralizeVacancies,
   queryOf,
@@ -66,26 +65,6 @@ describe('salary texts', () => {
       { id: 80000, name: 'Зарплата: от 80 000' },
       { id: 100000, name: 'Зарплата: от 100 000' },
     ]);
-  });
-});
-
-describe('the card route of a row', () => {
-  it.each([
-    [
-      { id: '1000001', companyCode: '1770000000042' },
-      '/vacancy/action/index/1000001/1770000000042',
-    ],
-    [{ id: 1000001, companyCode: 1770000000042 }, '/vacancy/action/index/1000001/1770000000042'],
-    [{}, undefined],
-    [{ id: '1000001', companyCode: 0 }, undefined],
-    [{ id: '', companyCode: '17' }, undefined],
-    [{ id: '10/01', companyCode: '17' }, undefined],
-    [{ id: '1001', companyCode: '17#x' }, undefined],
-    [{ id: '1001', companyCode: '17?a=1' }, undefined],
-    [{ id: '10 01', companyCode: '17' }, undefined],
-    [{ id: { toString: () => '1' }, companyCode: '17' }, undefined],
-  ])('%o gives %s', (row, expected) => {
-    expect(cardRoute(row as Record<string, unknown>)).toBe(expected);
   });
 });
 

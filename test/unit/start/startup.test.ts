@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectionType } from '../api/fakeApi';
 import { CONTROLLERS, FIRST_SCREEN, MODELS, startUp } from '../../../www/protected/app';
 import { bootstrap } from '../../../www/private/bootstrap';
-import { cms, settled } from '../../../www/private/cms';
+import { cms, isBundled, settled } from '../../../www/private/cms';
+import { START_CONTROLLERS, START_MODELS } from '../../../www/protected/startFiles';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
 import { box } from '../../../www/private/modules/box';
 import { request } from '../../../www/private/modules/request';
@@ -31,6 +32,8 @@ function fakeApp() {
     backTransition: true,
     loadControllers: vi.fn(),
     loadModels: vi.fn(),
+    loadLater: vi.fn(),
+    loadInBackground: vi.fn(),
     ready: vi.fn(),
   };
 }
@@ -115,15 +118,30 @@ describe('the start script', () => {
     ]);
   });
 
-  it('declares every controller and model, each of which has its file, then the ready step', () => {
+  it('waits only for the first screen, declares the rest for later, each with its file', () => {
     const missing = vi.spyOn(console, 'error');
     startUp.declare();
-    expect(app.loadControllers.mock.calls[0][0]).toEqual(CONTROLLERS);
-    expect(app.loadModels.mock.calls[0][0]).toEqual(MODELS);
+    expect(app.loadControllers.mock.calls[0][0]).toEqual(['main', 'search']);
+    expect(app.loadModels.mock.calls[0][0]).toEqual(['vacancies', 'dictionary']);
+    const [laterControllers, laterModels] = app.loadLater.mock.calls[0] as string[][];
+    // Together the declared lists, each in declared order.
+    expect(CONTROLLERS.filter((name) => !['main', 'search'].includes(name))).toEqual(
+      laterControllers,
+    );
+    expect(MODELS.filter((name) => !['vacancies', 'dictionary'].includes(name))).toEqual(
+      laterModels,
+    );
     expect(missing).not.toHaveBeenCalled();
     expect(app.transition).toBe(true);
     expect(app.backTransition).toBe(false);
     expect(app.ready).toHaveBeenCalledWith(startUp.ready);
+  });
+
+  it('the page bundle brings exactly the files start-up waits for', () => {
+    expect(CONTROLLERS.filter((name) => isBundled('protected/controllers/' + name))).toEqual(
+      START_CONTROLLERS,
+    );
+    expect(MODELS.filter((name) => isBundled('protected/models/' + name))).toEqual(START_MODELS);
   });
 });
 
@@ -146,6 +164,11 @@ describe('the ready step', () => {
     expect(hideSplash).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(hideSplash).toHaveBeenCalledOnce();
+    // The later screens' code follows the first screen, never comes before it.
+    expect(app.loadInBackground).toHaveBeenCalledOnce();
+    expect(vi.mocked(navigationStack.push).mock.invocationCallOrder[0]).toBeLessThan(
+      app.loadInBackground.mock.invocationCallOrder[0],
+    );
     vi.unstubAllGlobals();
     keyboard.init();
   });

@@ -1,8 +1,10 @@
 // The application half of the routing core: loads the controller and model files at start
-// and raises "afmvc:loaded" when all of them are in.
+// and raises "afmvc:loaded" when all of them are in. Files the first screen does not need
+// are declared for later: they load in the background once it is drawn, and a route to one
+// of those controllers waits for it (see the router).
 import { loadUnordered } from '../cms';
-import { once, trigger } from './events';
-import { route, setBaseAddress } from './router';
+import { on, once, trigger } from './events';
+import { route, setBaseAddress, waitBeforeRoute } from './router';
 import { templates } from './templates';
 
 export const MODELS_GRACE_MS = 1500;
@@ -26,6 +28,14 @@ export function createApplicationHalf() {
     _viewType: 'text/template',
     _modelsExpected: true,
     _html5History: false,
+    // Declared for later, in declared order; what has arrived, or is on its way.
+    _laterControllers: [] as string[],
+    _laterModels: [] as string[],
+    _laterFiles: [] as string[],
+    _arrivals: new Map<string, Promise<boolean>>(),
+    _arrived: new Set<string>(),
+    _laterModelsIn: undefined as Promise<void> | undefined,
+    _backgroundStarted: false,
 
     controllersDir(folder: string): void {
       half._controllersDir = folder;
@@ -89,6 +99,85 @@ export function createApplicationHalf() {
           });
         }
       });
+    },
+
+    /**
+     * Declares controllers and models that start-up does not wait for, and other files
+     * their screens need (by path). Until each has arrived, a route to one of these
+     * controllers waits for it, for the later models (which its screens look up by name)
+     * and for those files.
+     */
+    loadLater(controllers: string[], models: string[], files: string[] = []): void {
+      half._laterControllers = [...controllers];
+      half._laterModels = [...models];
+      half._laterFiles = [...files];
+      waitBeforeRoute((name) => half.arrival(name));
+    },
+
+    /**
+     * Loads what was declared for later, once the first screen is drawn: every file is asked
+     * for at once (the network does them side by side), each runs as it arrives.
+     */
+    loadInBackground(): void {
+      if (half._backgroundStarted) return;
+      half._backgroundStarted = true;
+      void half._laterModelsArrival();
+      for (const name of half._laterControllers) void half._controllerArrival(name);
+    },
+
+    /**
+     * For a controller declared for later and not yet in: a promise of its arrival (true when
+     * its file has run and its views are in, false when it failed to load; a later call tries
+     * again). Undefined for every other name.
+     */
+    arrival(name: string): Promise<boolean> | undefined {
+      if (!half._laterControllers.includes(name) || half._arrived.has(name)) return undefined;
+      const models = half._laterModelsArrival();
+      const controller = half._controllerArrival(name);
+      return Promise.all([controller, models]).then(([ok]) => ok);
+    },
+
+    _controllerArrival(name: string): Promise<boolean> {
+      let arriving = half._arrivals.get(name);
+      if (arriving) return arriving;
+      const path = half._controllersDir + name;
+      arriving = new Promise<boolean>((done) => {
+        const stops = [
+          on(name + ':ready', () => finish(true)),
+          on(name + ':error', () => finish(false)),
+        ];
+        function finish(ok: boolean): void {
+          for (const stop of stops) stop();
+          done(ok);
+        }
+        void loadUnordered(path).then((ok) => {
+          if (ok) return;
+          console.error('error ', path);
+          finish(false);
+        });
+      });
+      half._arrivals.set(name, arriving);
+      void arriving.then((ok) => {
+        if (ok) half._arrived.add(name);
+        else half._arrivals.delete(name);
+      });
+      return arriving;
+    },
+
+    /** Every later model and file, each loaded once; settles when each has run or failed. */
+    _laterModelsArrival(): Promise<void> {
+      const paths = [
+        ...half._laterFiles,
+        ...half._laterModels.map((name) => half._modelsDir + name),
+      ];
+      half._laterModelsIn ??= Promise.all(
+        paths.map((path) =>
+          loadUnordered(path).then((ok) => {
+            if (!ok) console.error('error ', path);
+          }),
+        ),
+      ).then(() => undefined);
+      return half._laterModelsIn;
     },
 
     _modelsAreReady(): void {

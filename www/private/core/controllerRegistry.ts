@@ -86,7 +86,13 @@ export const controllerRegistry = {
         entry.viewsIn += 1;
         if (entry.viewsIn === entry.viewsTotal) becomeReady(name, entry);
       },
-      (error: unknown) => console.error('error ', error),
+      (error: unknown) => {
+        console.error('error ', error);
+        // Asked again when the controller's file runs again (a later route retries it).
+        templates.forgetRequest(key);
+        // A route waiting for this controller stops waiting.
+        trigger(name + ':error', { name });
+      },
     );
   },
 

@@ -1,4 +1,13 @@
 // Document events of the framework: raised on the document, listened to once or for good.
+
+/**
+ * While a route waits for its controller's file: "route:waiting" once the wait has lasted
+ * as long as a slow answer does (the loading mask shows), "route:waited" when that wait
+ * ends, "route:refused" with {route} when the file failed to load and nothing ran.
+ */
+export const ROUTE_WAITING = 'route:waiting';
+export const ROUTE_WAITED = 'route:waited';
+export const ROUTE_REFUSED = 'route:refused';
 export function trigger(name: string, detail?: unknown): void {
   document.dispatchEvent(new CustomEvent(name, { detail }));
 }

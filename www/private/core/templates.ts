@@ -27,6 +27,11 @@ export const templates = {
     requested.add(key);
   },
 
+  /** A key whose fetch failed may be asked for again. */
+  forgetRequest(key: string): void {
+    if (!document.getElementById(key)) requested.delete(key);
+  },
+
   /** Holds the template in the page as an inert element whose id is the key. */
   add(key: string, text: string): void {
     const element = document.createElement('script');

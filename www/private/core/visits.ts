@@ -89,6 +89,27 @@ export const visits = {
     visit.endings.push(fn);
   },
 
+  /**
+   * `fn` when the screen that the running code belongs to is left (the guarded handler's
+   * visit, else the one shown): where a screen frees what it made. At once when that visit
+   * has ended already.
+   */
+  whenLeft(fn: () => void): void {
+    visits.atEnd(running ?? current, fn);
+  },
+
+  /**
+   * Destroys what the promise gives once the screen that asked for it is left, also when it
+   * comes after that: charts and maps that their libraries would keep for ever.
+   */
+  destroyWhenLeft<T extends { destroy(): void }>(made: Promise<T>): Promise<T> {
+    const visit = running ?? current;
+    return made.then((thing) => {
+      visits.atEnd(visit, () => thing.destroy());
+      return thing;
+    });
+  },
+
   /** Ends every visit (tests). */
   reset(): void {
     end(current);

@@ -26,6 +26,11 @@ export const i18n = {
   setMessages(messages: Record<string, string>): void {
     texts.set(messages);
   },
+
+  /** Adds the later screens' texts; their file calls it when it runs. */
+  addMessages(messages: Record<string, string>): void {
+    texts.add(messages);
+  },
 };
 
 export function run(): void {

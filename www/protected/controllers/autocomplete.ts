@@ -9,6 +9,8 @@ import { listView, type ListTapEvent, type ListView } from '../../public/plugins
 import { showGenericError } from '../../public/helpers/notices';
 import { isLookupField, type AutocompleteModel } from '../models/autocomplete';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
 
 export const LOOKUP_DELAY_MS = 300;
 export const MIN_TERM_LENGTH = 3;

@@ -4,6 +4,8 @@ import { defineController } from './base';
 import { fieldMembers } from './constructor/fields';
 import { listMembers } from './constructor/lists';
 import { screenMembers, screenViews } from './constructor/screens';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/builder.css';
 
 export const constructorController = defineController('constructor', {
   views: { ...screenViews },

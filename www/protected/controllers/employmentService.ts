@@ -3,6 +3,7 @@
 // on the single-choice screen; the card comes back with the region shown last.
 import { scalarText } from '../../platform/scalarText';
 import { dialNumber, mailLink, REGION_CODE, siteLink } from '../../public/helpers/links';
+import { regionCentresRoute } from '../../public/helpers/routes';
 import { text } from '../../private/texts';
 import { cms } from '../../private/cms';
 import { render } from '../../private/core/templates';
@@ -24,12 +25,13 @@ import type { EmploymentCenter } from '../models/employmentService';
 import { map, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { markFolded, recordFolded, takeOpenedSections } from '../../public/helpers/folding';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 export const MENU_ENTRY = 4;
 export const POSITION_TIMEOUT_MS = 5000;
 export const REGIONS_PAGE_SIZE = 100;
 export const CENTER_ZOOM = 8;
-const ROUTE = '/employmentService/action/';
 const SECTION_KEYS = new Set(['1', '3']);
 const EARTH_RADIUS_KM = 6371;
 
@@ -369,13 +371,14 @@ export const employmentServiceController = defineController('employmentService',
 
   /** Opens all the region's centres: a list on iOS, a map elsewhere. */
   showList(centers: EmploymentCenter[]): void {
-    if (!Array.isArray(centers) || !REGION_CODE.test(String(this.regionCode))) return;
+    const route = regionCentresRoute(this.regionCode, isIos());
+    if (!Array.isArray(centers) || !route) return;
     navigationStack.setContext({
       centers,
       nearestCenter: this.nearestCenter,
       regionName: this.regionName,
     });
-    navigationStack.push(ROUTE + (isIos() ? 'eslist' : 'esmap') + '/' + String(this.regionCode));
+    navigationStack.push(route);
   },
 
   eslist(): void {

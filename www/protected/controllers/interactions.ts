@@ -5,10 +5,11 @@ import { scalarText } from '../../platform/scalarText';
 import Swiper from 'swiper';
 import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
+import { visits } from '../../private/core/visits';
 import { sharedModel, type AbstractModel, type ModelRecord } from '../../private/class/model';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../public/plugins/listView';
-import { routeId } from '../../public/helpers/links';
+import { cvInteractionsRoute, invitationRoute, responseRoute } from '../../public/helpers/routes';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
 import { showLongBottomToast } from '../../platform/toast';
@@ -21,6 +22,8 @@ import {
   type InteractionState,
   type StatisticsRecord,
 } from '../models/interactions';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 export const PAGE_SIZE = 100;
 export const SLIDE_MS = 100;
@@ -60,7 +63,7 @@ export const TABS: readonly [Tab, Tab] = [
     list: 'invitesList',
     empty: { ACTIVE: 'EMPTY_INVITES_ACTIVE', ARCHIVE: 'EMPTY_INVITES_ARCHIVE' },
     moved: { ACTIVE: 'INVITE_ARCHIVED', ARCHIVE: 'INVITE_ACTIVED' },
-    route: '/invites/action/index',
+    route: invitationRoute(),
     contextKey: 'invite',
     menuHandler: 'invitesMenuClicked',
     tapHandler: 'invitesItemClicked',
@@ -75,7 +78,7 @@ export const TABS: readonly [Tab, Tab] = [
     list: 'responsesList',
     empty: { ACTIVE: 'EMPTY_RESPONSES_ACTIVE', ARCHIVE: 'EMPTY_RESPONSES_ARCHIVE' },
     moved: { ACTIVE: 'RESPONSE_ARCHIVED', ARCHIVE: 'RESPONSE_ACTIVED' },
-    route: '/responses/action/index',
+    route: responseRoute(),
     contextKey: 'response',
     menuHandler: 'responsesMenuClicked',
     tapHandler: 'responsesItemClicked',
@@ -171,12 +174,12 @@ export const interactionsController = defineController('interactions', {
       showLongBottomToast(scalarText(cv.absentText));
       return;
     }
-    const id = routeId(cv.id);
-    if (id === undefined) {
+    const route = cvInteractionsRoute(cv.id);
+    if (route === undefined) {
       showGenericError();
       return;
     }
-    navigationStack.push('/interactions/action/byCv/' + id);
+    navigationStack.push(route);
   },
 
   byCv(id?: string): void {
@@ -225,6 +228,12 @@ export const interactionsController = defineController('interactions', {
           this._tabShown(swiper.activeIndex),
         ),
       },
+    });
+    const made = this._slider;
+    // Its listeners on the window and the document would keep this screen alive.
+    visits.whenLeft(() => {
+      made.destroy(true, false);
+      if (this._slider === made) this._slider = undefined;
     });
     tabs.addEventListener(
       'click',

@@ -6,16 +6,15 @@ import { render } from '../../private/core/templates';
 import { sharedModel } from '../../private/class/model';
 import { isRecord } from '../../private/isRecord';
 import { navigationStack } from '../../public/plugins/navigationStack';
-import { routeId } from '../../public/helpers/links';
+import { cvViewRoute, vacancyCardRoute } from '../../public/helpers/routes';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
 import { showLongBottomToast } from '../../platform/toast';
 import { defineController, defineMembers } from './base';
 import { MENU_ENTRY, stateOf, STATE_CONTEXT_KEY } from './interactions';
 import type { InteractionModel, InteractionRecord, InteractionState } from '../models/interactions';
-
-export const VACANCY_ROUTE = '/vacancy/action/index/';
-export const CV_ROUTE = '/personal/action/cv/';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 /** What differs between the invitation and the response detail. */
 export interface DetailScreen {
@@ -28,13 +27,6 @@ export interface DetailScreen {
 }
 
 type Shown = Record<string, InteractionRecord | null>;
-
-/** The vacancy card of the item's vacancy; none when its codes cannot make a route. */
-export function vacancyRoute(vacancy: { id?: unknown; companyCode?: unknown } | undefined) {
-  const id = routeId(vacancy?.id);
-  const company = routeId(vacancy?.companyCode);
-  return id !== undefined && company !== undefined ? VACANCY_ROUTE + id + '/' + company : undefined;
-}
 
 /** Pushes the route, or tells that the item cannot be opened. */
 export function pushOrTell(route: string | undefined): void {
@@ -99,13 +91,13 @@ export function detailMembers(screen: DetailScreen): DetailMembers {
 
     showVacancy(): void {
       this._keepShown();
-      pushOrTell(vacancyRoute(this._shownRecord()?.vacancy));
+      const vacancy = this._shownRecord()?.vacancy;
+      pushOrTell(vacancyCardRoute(vacancy?.id, vacancy?.companyCode));
     },
 
     showCv(): void {
       this._keepShown();
-      const id = routeId(this._shownRecord()?.cv?.id);
-      pushOrTell(id === undefined ? undefined : CV_ROUTE + id);
+      pushOrTell(cvViewRoute(this._shownRecord()?.cv?.id));
     },
   });
 }

@@ -8,12 +8,13 @@ import { navigationStack } from '../../public/plugins/navigationStack';
 import { listView, type ListTapEvent } from '../../public/plugins/listView';
 import { showGenericError } from '../../public/helpers/notices';
 import { takeOwnPage } from '../../public/helpers/navigation';
+import { knowledgeBaseRoute, lawRoute } from '../../public/helpers/routes';
 import type { FaqRecord } from '../models/faq';
 import type { LawRecord, LocalListModel } from '../models/laws';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
-export const TILES_ROUTE = '/knowledgeBase/action/index';
-export const LAW_ROUTE = '/knowledgeBase/action/law/';
 const TILE_COUNT = 3;
 
 /**
@@ -60,7 +61,7 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
   },
 
   index(): void {
-    if (takeOwnPage(TILES_ROUTE)) return;
+    if (takeOwnPage(knowledgeBaseRoute())) return;
     this._updateHeader(text('MENU_KNOWLEDGE_BASE'));
     if (!this._updateContent(render('kb_tpl'))) return;
     this._fitTiles();
@@ -90,8 +91,8 @@ export const knowledgeBaseController = defineController('knowledgeBase', {
     if (!this._updateContent(render('kb_list_tpl'))) return;
     fixedList(laws().fetchAll(), 'kb_law_item_tpl', (event) => {
       // A tap below the last row has no record.
-      if (!isRecord(event.source) || !Object.hasOwn(event.source, 'lawCode')) return;
-      navigationStack.push(LAW_ROUTE + String(event.source.lawCode));
+      if (!isRecord(event.source) || typeof event.source.lawCode !== 'number') return;
+      navigationStack.push(lawRoute(event.source.lawCode));
     });
   },
 

@@ -12,13 +12,13 @@ import type { RequestException } from '../../private/exception/requestException'
 import { navigationStack, type StackItem } from '../../public/plugins/navigationStack';
 import { showGenericError } from '../../public/helpers/notices';
 import { outsideAddress } from '../../public/helpers/addresses';
+import { searchFormRoute } from '../../public/helpers/routes';
 import { user } from '../modules/user';
 import { defineController } from './base';
 import { prepareInAppBrowser, type InAppBrowser } from '../../platform/inAppBrowser';
 import { openSystemBrowser } from '../../platform/systemBrowser';
 
 export const AUTH_TEMPLATE = 'auth_tpl';
-export const SEARCH_ROUTE = '/search/action/index';
 export const BROWSER_OPTIONS = 'location=no,clearsessioncache=yes';
 export const LOGO_DELAY_MS = 300;
 const STORE_SCHEMES = ['market:', 'itms-apps:', 'https:'];
@@ -117,7 +117,7 @@ export const mainController = defineController('main', {
       if (user.isAuthorized()) {
         user.logout();
         this._updateMenu();
-        navigationStack.push(SEARCH_ROUTE);
+        navigationStack.push(searchFormRoute());
         return;
       }
       // Started on the tap itself, so that the web form may open its window.

@@ -6,14 +6,17 @@ import { visits } from '../../private/core/visits';
 import { render } from '../../private/core/templates';
 import { navigationStack } from '../../public/plugins/navigationStack';
 import { showGenericError } from '../../public/helpers/notices';
+import { housingRoute } from '../../public/helpers/routes';
 import { map, type MapObject } from '../modules/map';
 import { defineController } from './base';
 import { drawLayersPanel, fillInfrastructureRows, layerViews } from './map/panel';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
+import '../../public/styles/maps.css';
 
 export const MAP_TEMPLATE = 'map_tpl';
 export const VACANCY_ZOOM = 16;
 export const POINT_ZOOM = 14;
-export const HOUSING_ROUTE = '/realty/action/index';
 const HOUSING_TAP_AREA = 50;
 
 /** A route segment as a coordinate: a finite decimal number within its range. */
@@ -76,7 +79,7 @@ export const mapController = defineController('map', {
             }),
             onHousingTap: (context) => {
               navigationStack.setContext(context);
-              navigationStack.push(HOUSING_ROUTE);
+              navigationStack.push(housingRoute());
             },
             atLeave: (fn) => visits.atEnd(visit, fn),
           },

@@ -14,12 +14,13 @@ import {
 import { showGenericError } from '../../public/helpers/notices';
 import { pictureAddress } from '../../public/helpers/addresses';
 import { takeOwnPage } from '../../public/helpers/navigation';
+import { newsItemRoute, newsListRoute } from '../../public/helpers/routes';
 import { isSanitizerLoaded, loadSanitizer } from '../../platform/templateEngine';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/reference.css';
 
 export const NEWS_PAGE_SIZE = 10;
-export const LIST_ROUTE = '/news/action/index';
-export const DETAIL_ROUTE = '/news/action/detail/';
 const TWITTER = { type: 'twitter' };
 const FAILED = 'failed';
 const REFUSED = 'refused';
@@ -45,7 +46,7 @@ export const newsController = defineController('news', {
   },
 
   index(): void {
-    if (takeOwnPage(LIST_ROUTE)) return;
+    if (takeOwnPage(newsListRoute())) return;
     this._updateHeader(text('NEWS_TITLE'), { button: TWITTER });
     const page = navigationStack.getCurrentPage();
     if (!this._updateContent(render('news_tpl'))) return;
@@ -134,7 +135,7 @@ export const newsController = defineController('news', {
     navigationStack.setState('scrollPosition', list.getScrollPosition());
     navigationStack.setState('loadedPages', list.getLoadedPagesCount());
     navigationStack.setContext('newsItem', record);
-    navigationStack.push(DETAIL_ROUTE);
+    navigationStack.push(newsItemRoute());
   },
 
   detail(): void {

@@ -11,10 +11,12 @@ import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
 import { pictureAddress } from '../../public/helpers/addresses';
 import { mailLink, routeId, siteLink } from '../../public/helpers/links';
+import { organisationCardRoute, resultListRoute } from '../../public/helpers/routes';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
 
 export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
-export const RESULT_LIST_ROUTE = 'vacancy/action/vacancyList';
 export const NO_SPHERE = 'Не указана сфера деятельности для фильтрации';
 const CARD = '#panel .org';
 
@@ -159,7 +161,7 @@ export const organizationController = defineController('organization', {
       sortPeriod: 'ALL',
       sortOrder: 'DATE',
     });
-    navigationStack.push(RESULT_LIST_ROUTE);
+    navigationStack.push(resultListRoute());
   },
 
   /** A unit row: that unit's own card. */
@@ -170,9 +172,8 @@ export const organizationController = defineController('organization', {
     this._keepScroll();
     // The row's number may name no unit, whatever the list's index type says.
     const unit = this._units[Number(row.getAttribute('data-unit'))] as Unit | undefined;
-    // The code becomes a route segment.
-    const code = routeId(unit?.code);
-    if (code) navigationStack.push('/organization/action/index/' + code);
+    const route = organisationCardRoute(unit?.code);
+    if (route) navigationStack.push(route);
   },
 });
 

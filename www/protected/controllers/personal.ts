@@ -3,6 +3,10 @@ import { defineController } from './base';
 import { cvListMembers, cvListViews } from './personal/cvList';
 import { cvMembers, cvViews } from './personal/cvView';
 import { feedbackMembers, feedbackViews } from './personal/feedback';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cv.css';
+import '../../public/styles/interactions.css';
+import '../../public/styles/builder.css';
 
 export const personalController = defineController('personal', {
   views: { ...cvListViews, ...cvViews, ...feedbackViews },

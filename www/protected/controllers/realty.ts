@@ -11,6 +11,8 @@ import { offerLink } from '../../public/helpers/links';
 import { openSystemBrowser } from '../../platform/systemBrowser';
 import type { RealtyModel } from '../models/realty';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
 
 let lastRequestId = 0;
 

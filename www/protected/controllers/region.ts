@@ -2,6 +2,8 @@
 import { defineController } from './base';
 import { regionScreenMembers, regionScreenViews } from './region/screen';
 import { ratingMembers, ratingViews } from './region/rating';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/region.css';
 
 export const regionController = defineController('region', {
   views: { ...regionScreenViews, ...ratingViews },

@@ -8,11 +8,14 @@ import { isRecord } from '../../private/isRecord';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
 import { selectMenuItem } from '../../public/helpers/navigation';
 import { showGenericError } from '../../public/helpers/notices';
+import { vacancyCardRoute } from '../../public/helpers/routes';
 import { showLongBottomToast } from '../../platform/toast';
 import { defineController } from './base';
 import { MENU_ENTRY } from './interactions';
-import { detailMembers, pushOrTell, vacancyRoute, type DetailScreen } from './invites';
+import { detailMembers, pushOrTell, type DetailScreen } from './invites';
 import { responsesModel, type NewResponse } from '../models/responses';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/interactions.css';
 
 export const CV_PAGE_SIZE = 100;
 /** Page-state keys that keep the form while the person looks at the vacancy. */
@@ -148,7 +151,7 @@ export const responsesController = defineController('responses', {
     state[LETTER_KEY] = field<HTMLTextAreaElement>('answer_text')?.value ?? '';
     state[CHOSEN_CV_KEY] = this._chosenCv()?.id;
     const vacancy = state.vacancy as { id?: unknown; companyCode?: unknown } | undefined;
-    pushOrTell(vacancyRoute(vacancy));
+    pushOrTell(vacancyCardRoute(vacancy?.id, vacancy?.companyCode));
   },
 });
 

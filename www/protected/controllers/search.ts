@@ -8,6 +8,7 @@ import { navigationStack, type PageState } from '../../public/plugins/navigation
 import { openMultipleSelect, selectMenuItem } from '../../public/helpers/navigation';
 import { formatNumber } from '../../public/helpers/formatting';
 import { showGenericError } from '../../public/helpers/notices';
+import { resultListRoute } from '../../public/helpers/routes';
 import { showLongBottomToast } from '../../platform/toast';
 import { isAndroid } from '../../platform/device';
 import { keyboard } from '../modules/keyboard';
@@ -21,7 +22,6 @@ import { defineController } from './base';
 import { isRecord } from '../../private/isRecord';
 import { scalarText } from '../../platform/scalarText';
 
-export const RESULT_ROUTE = '/vacancy/action/vacancyList';
 export const LOGO_DELAY_MS = 300;
 export const FILLED_MARK = 'search:filled';
 const PAGE_SIZE = 100;
@@ -641,7 +641,7 @@ export const searchController = defineController('search', {
     }
     // A copy: the result screen keeps its own keys in its page state, not in the snapshot.
     navigationStack.setContext({ ...snapshot });
-    navigationStack.push(RESULT_ROUTE);
+    navigationStack.push(resultListRoute());
   },
 
   clearFilter(): void {

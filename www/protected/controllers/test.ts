@@ -3,6 +3,8 @@
 import { lookup } from '../../private/registry';
 import { render } from '../../private/core/templates';
 import { defineController } from './base';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/screens.css';
 
 export const TEST_TEMPLATE = 'test_tpl';
 

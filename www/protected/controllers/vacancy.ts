@@ -5,6 +5,9 @@ import { defineController } from './base';
 import { listMembers, listViews, type MapTab } from './vacancy/list';
 import { mapTabMembers, mapTabViews } from './vacancy/mapTab';
 import { cardMembers, cardViews } from './vacancy/card';
+// This screen's styles come with its code, not with the page.
+import '../../public/styles/cards.css';
+import '../../public/styles/maps.css';
 
 export const vacancyController = defineController('vacancy', {
   views: {

@@ -2,6 +2,7 @@
 // the default view from the settings and makes maps on request. The service's script and
 // the code that drives it come only when a map is first made, never with the first screen.
 import { register } from '../../private/registry';
+import { visits } from '../../private/core/visits';
 
 import type { CreateSettings, LatLon, MapObject, MapSettings } from '../../public/plugins/mapTypes';
 
@@ -85,8 +86,11 @@ export const map = {
     if (element && settings.height !== undefined && Number.isFinite(settings.height)) {
       element.style.height = settings.height + 'px';
     }
-    return import('../../public/plugins/mapObject').then((service) =>
-      service.makeMap(map.apiUrl, settings, callback),
+    // A map goes when the screen that made it is left.
+    return visits.destroyWhenLeft(
+      import('../../public/plugins/mapObject').then((service) =>
+        service.makeMap(map.apiUrl, settings, callback),
+      ),
     );
   },
 };

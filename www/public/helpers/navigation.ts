@@ -7,19 +7,19 @@ import { platformName } from '../../platform/device';
 import { checkAppAvailability } from '../../platform/appAvailability';
 import { handToMapApp } from '../../platform/mapHandoff';
 import { openSystemBrowser } from '../../platform/systemBrowser';
+import { centreMapRoute, choiceRoute, newCvRoute, positionMapRoute } from './routes';
 
 type Context = Record<string, unknown>;
 
 /** Side-menu entries, in the order of their index. */
 export const MENU_ENTRY_SELECTOR = '#menu [data-route]';
 
-const CV_BUILDER_ROUTE = 'constructor/action/index';
 const MAP_APP_SCHEME = 'yandexmaps://';
 const MAP_WINDOW_MS = 1500;
 
 export function menuItemClicked(route: string): void {
   const url = navigationStack.getCurrentPage()?.url ?? '';
-  if (!url.toLowerCase().includes(CV_BUILDER_ROUTE)) {
+  if (!url.toLowerCase().includes(routePath(newCvRoute()).toLowerCase())) {
     navigationStack.push(route);
     return;
   }
@@ -42,7 +42,7 @@ export function selectMenuItem(index: number): void {
 
 export function openMultipleSelect(request: Context, single?: boolean): void {
   navigationStack.setContext(request);
-  navigationStack.push('/multipleSelect/action/index' + (single ? '/true' : ''));
+  navigationStack.push(choiceRoute(single));
 }
 
 /** A coordinate as its number text; none when missing, 0 or not a number. */
@@ -104,11 +104,11 @@ export function showExternalMap(
     payload.lat = Number(lat);
     payload.lon = Number(lon);
     navigationStack.setContext({ centers: [payload], nearestCenter: payload });
-    navigationStack.push('/employmentService/action/esmap');
+    navigationStack.push(centreMapRoute());
     return true;
   }
   navigationStack.setContext(payload && typeof payload === 'object' ? payload : {});
-  navigationStack.push('/map/action/show/' + lat + '/' + lon);
+  navigationStack.push(positionMapRoute(Number(lat), Number(lon)));
   return undefined;
 }
 

@@ -7,6 +7,7 @@ import { onBackKey, onMenuKey } from '../../platform/hardwareKeys';
 import { exitApp } from '../../platform/exit';
 import { openSystemBrowser } from '../../platform/systemBrowser';
 import { outsideAddress } from './addresses';
+import { oldProtocolRoute, techWorksRoute } from './routes';
 
 const FIELDS = 'input, select, textarea';
 const TEXT_FIELDS = 'input, textarea';
@@ -39,21 +40,11 @@ export function handleBackKey(): void {
   exitApp();
 }
 
-/** Percent-encodes every reserved character, so the text is one route segment. */
-export function encodeSegment(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
-
 function wireServiceScreens(): void {
-  on('app:technical-works', () => navigationStack.push('/main/action/techWorks'));
-  on<{ bundleid?: unknown } | undefined>('app:old-protocol', (detail) => {
-    const bundleid = detail?.bundleid;
-    const segment = typeof bundleid === 'string' && bundleid ? encodeSegment(bundleid) : '';
-    navigationStack.push('/main/action/oldProtocol/' + segment);
-  });
+  on('app:technical-works', () => navigationStack.push(techWorksRoute()));
+  on<{ bundleid?: unknown } | undefined>('app:old-protocol', (detail) =>
+    navigationStack.push(oldProtocolRoute(detail?.bundleid)),
+  );
 }
 
 // Browsers drop tabs and line breaks inside addresses ("java\tscript:" is "javascript:").

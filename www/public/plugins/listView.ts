@@ -3,6 +3,7 @@
 import Swiper from 'swiper';
 import 'swiper/css';
 import { render } from '../../private/core/templates';
+import { visits } from '../../private/core/visits';
 import { showGenericError } from '../helpers/notices';
 import { scrollView, SCROLL_END_EVENT, SCROLL_EVENT, type ScrollView } from './scrollView';
 import { touchAt } from '../../platform/touches';
@@ -206,12 +207,19 @@ export class ListView {
 
   /** Sliders made so far (each on the first touch of its item). */
   private _sliders = new Map<Element, Swiper>();
+  private _resizes: ResizeObserver | undefined;
+  /** Watches the third item from the end: the next page is asked once it comes into view. */
+  private _sentinel: IntersectionObserver | undefined;
+  private _watched: Element | undefined;
+  /** The watch asks pages only once the list has moved: a first page is never followed at once. */
+  private _movedSinceDrawn = false;
 
   constructor(element: HTMLElement) {
     this.element = element;
     element.classList.add('listView');
     this._tracker = scrollView.init(element);
     element.addEventListener(SCROLL_EVENT, () => {
+      this._movedSinceDrawn = true;
       this._scrolled = true;
       this._scrollSettled = false;
     });
@@ -235,10 +243,14 @@ export class ListView {
       });
     }
     if (typeof ResizeObserver === 'function') {
-      new ResizeObserver(() => {
+      this._resizes = new ResizeObserver(() => {
         if (element.clientWidth !== this._width) this._forgetGeometry();
-      }).observe(element);
+      });
+      this._resizes.observe(element);
     }
+    // The sliders' listeners on the window and the document would keep the screen alive.
+    visits.whenLeft(() => this.destroy());
+    this._watchSentinel();
     this.setScrollView(true);
   }
 
@@ -330,6 +342,11 @@ export class ListView {
   setScrollView(value: unknown): void {
     const element = this.element;
     this._isScrollView = value !== false;
+    // The observer's root is the list's own scroll area, or the page around it.
+    this._sentinel?.disconnect();
+    this._sentinel = undefined;
+    this._watched = undefined;
+    this._watchSentinel();
     if (this._isScrollView) {
       element.style.height = ownHeight(element);
       element.classList.add('scrollView');
@@ -394,6 +411,7 @@ export class ListView {
   }
   setContiniousLoad(on: unknown): void {
     this._continiousLoad = Boolean(on);
+    this._watchSentinel();
   }
 
   get page(): number {
@@ -557,6 +575,16 @@ export class ListView {
     if (this._isScrollView) this._tracker?.scrollToPosition(position);
   }
 
+  /** Frees what the widget made outside its element: the row sliders, the size watch. */
+  destroy(): void {
+    for (const slider of this._sliders.values()) slider.destroy(true, false);
+    this._sliders.clear();
+    this._resizes?.disconnect();
+    this._sentinel?.disconnect();
+    this._sentinel = undefined;
+    this._watched = undefined;
+  }
+
   /** Rebuilds every item from the records. */
   redraw(records: ListRecord[], template: string | undefined, actions: string[]): void {
     for (const slider of this._sliders.values()) slider.destroy(true, false);
@@ -565,6 +593,7 @@ export class ListView {
     this._items = [];
     this._itemRecord = [];
     this._drawn = { records, count: 0, template: template ?? '', actions };
+    this._movedSinceDrawn = false;
     this._forgetGeometry();
     this._drawItems(records, 0);
   }
@@ -591,6 +620,49 @@ export class ListView {
     }
     this.element.appendChild(fragment);
     this._measureSoon();
+    this._watchSentinel();
+  }
+
+  /**
+   * Watches the third item from the end while continuous loading is on: once it comes into
+   * view the next page is asked, during the scroll, not after it has stopped. Where the browser
+   * has no intersection observer, the rest after a scroll asks (see `_loadStep`).
+   */
+  private _watchSentinel(): void {
+    if (typeof IntersectionObserver !== 'function') return;
+    const items = this._items;
+    const last = this._continiousLoad
+      ? items[Math.max(0, items.length - 1 - LOAD_AHEAD)]
+      : undefined;
+    if (last === this._watched) return;
+    if (this._watched) this._sentinel?.unobserve(this._watched);
+    this._watched = last;
+    if (!last) return;
+    this._sentinel ??= new IntersectionObserver(
+      (entries) => {
+        if (this._movedSinceDrawn && entries.some((entry) => entry.isIntersecting)) {
+          this._askNextPage();
+        }
+      },
+      // In view: the visible part of its own scroll area, or of the page around it.
+      { root: this._isScrollView ? this.element : null },
+    );
+    this._sentinel.observe(last);
+  }
+
+  /** The next page, when continuous loading is on and no page is on its way. */
+  private _askNextPage(): void {
+    if (!this._continiousLoad || this._loading > 0 || !this._dataSource) return;
+    void this.loadPage(this._pageHandler).then((count) => {
+      // A failed page waits for the next scroll; a page that came may not have filled the
+      // screenful, and the item watched may still be in reach.
+      if (!count) return;
+      const watched = this._watched;
+      if (watched && this._sentinel) {
+        this._sentinel.unobserve(watched);
+        this._sentinel.observe(watched);
+      }
+    });
   }
 
   /** Measures new items at the next frame, when the browser lays them out anyway. */

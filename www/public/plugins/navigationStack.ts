@@ -2,6 +2,7 @@
 // Every screen rebuilds itself from its page state when its route runs again.
 import { cms } from '../../private/cms';
 import { route } from '../../private/core/router';
+import { on, ROUTE_REFUSED } from '../../private/core/events';
 import { isMenuOpen } from '../../platform/shell';
 import { isRecord } from '../../private/isRecord';
 
@@ -16,6 +17,8 @@ export interface StackItem {
 let stack: StackItem[] = [];
 let currentPage: StackItem | undefined;
 let context: unknown = {};
+// The last push, so that a screen whose code failed to arrive leaves the history as it was.
+let lastPush: { page: StackItem; previous: StackItem | undefined } | undefined;
 
 /** The application's transition flags; before the application exists there is nothing to set. */
 function setFlags(flags: { transition?: boolean; backTransition?: boolean }): void {
@@ -23,6 +26,12 @@ function setFlags(flags: { transition?: boolean; backTransition?: boolean }): vo
   if (application) Object.assign(application, flags);
 }
 
+on(ROUTE_REFUSED, () => {
+  if (!lastPush || currentPage !== lastPush.page) return;
+  currentPage = lastPush.previous;
+  if (currentPage) stack.pop();
+  lastPush = undefined;
+});
 /**
  * A screen opened by its address (a hash change) becomes a page over the one shown, as a push
  * would make it, so that back leaves it for the screen it covered. Caught before the router
@@ -32,8 +41,10 @@ window.addEventListener(
   'hashchange',
   () => {
     if (!currentPage) return;
+    const previous = currentPage;
     stack.push(currentPage);
     currentPage = { url: location.hash.replace('#', '/'), state: {} };
+    lastPush = { page: currentPage, previous };
   },
   { capture: true },
 );
@@ -53,10 +64,12 @@ export const navigationStack = {
 
   push(routeText: string, immediate?: boolean): void {
     if (!routeText) throw new Error('Route parameter is mandatory');
+    const previous = currentPage;
     if (currentPage) stack.push(currentPage);
     // The state is the pending record itself, shared with the opener; a stray non-record
     // would leave the new screen without a state to read.
     currentPage = { url: routeText, state: isRecord<PageState>(context) ? context : {} };
+    lastPush = { page: currentPage, previous };
     context = {};
     // Side-menu entries push while the menu is open: those screens come in without a slide.
     if (immediate || isMenuOpen()) setFlags({ transition: false });
@@ -113,5 +126,6 @@ export const navigationStack = {
     stack = [];
     currentPage = undefined;
     context = {};
+    lastPush = undefined;
   },
 };

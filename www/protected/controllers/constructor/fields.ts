@@ -5,6 +5,7 @@ import { text } from '../../../private/texts';
 import { log } from '../../../private/modules/log';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { openMultipleSelect } from '../../../public/helpers/navigation';
+import { lookupRoute } from '../../../public/helpers/routes';
 import { pickDate } from '../../../platform/datePicker';
 import { pickPhoto } from '../../../platform/photoLibrary';
 import { showLongBottomToast } from '../../../platform/toast';
@@ -36,7 +37,6 @@ import { builderMembers, isNewCv, panel, phoneMask, type Builder, type Cv } from
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const NOT_SET_ID = -1;
-const LOOKUP_ROUTE = '/autocomplete/action/index';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -290,7 +290,7 @@ export const fieldMembers = builderMembers({
     navigationStack.setState('cv', this.cv);
     // A locality answers for the region it was looked up in, and for no other.
     if (field === 'locality') navigationStack.setState(LOOKUP_REGION, extra?.parent);
-    navigationStack.push(LOOKUP_ROUTE);
+    navigationStack.push(lookupRoute());
   },
 
   /**

@@ -4,6 +4,7 @@ import { text } from '../../../private/texts';
 import { navigationStack } from '../../../public/plugins/navigationStack';
 import { listView, type ListTapEvent, type ListView } from '../../../public/plugins/listView';
 import { showGenericError } from '../../../public/helpers/notices';
+import { builderChangeRoute, builderEditRoute } from '../../../public/helpers/routes';
 import { showLongBottomToast } from '../../../platform/toast';
 import { cvModel } from '../../models/cv';
 import { user } from '../../modules/user';
@@ -18,9 +19,6 @@ import {
 } from './mapping';
 import { focusFirstInvalid } from './validation';
 import { builderMembers, deviceRegion, isNewCv, panel, phoneMask } from './shared';
-
-const EDIT_ROUTE = '/constructor/action/edit/';
-const CHANGE_ROUTE = '/constructor/action/change/';
 
 /** The seven lists: container, row template, the CV's list, own scrolling, item key, form. */
 export const ITEM_LISTS = [
@@ -244,7 +242,7 @@ export const listMembers = builderMembers({
       [item]: list.data[event.itemIndex],
       index: event.itemIndex,
     });
-    navigationStack.push(CHANGE_ROUTE + form);
+    navigationStack.push(builderChangeRoute(form));
   },
 
   _bindAddButtons(name: string, form: HTMLElement): void {
@@ -262,7 +260,7 @@ export const listMembers = builderMembers({
         if (isNew) this.updateAllSections(false, false);
         else this.updateSection(button.section, false, false, false);
         if (!isNew) navigationStack.setContext('initialCv', this.initialCv);
-        navigationStack.push(EDIT_ROUTE + button.form);
+        navigationStack.push(builderEditRoute(button.form));
       });
     }
   },

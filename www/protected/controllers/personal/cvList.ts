@@ -10,12 +10,10 @@ import { confirmDialog } from '../../../platform/dialogs';
 import { showLongBottomToast } from '../../../platform/toast';
 import { cvModel, type CvRecord } from '../../models/cv';
 import { defineMembers, type BaseController } from '../base';
-import { routeId } from '../../../public/helpers/links';
+import { cvViewRoute, newCvRoute } from '../../../public/helpers/routes';
 
 export const CV_LIST_PAGE_SIZE = 10;
 export const CV_MENU_ENTRY = 2;
-export const BUILDER_ROUTE = '/constructor/action/index';
-export const CV_VIEW_ROUTE = '/personal/action/cv/';
 
 /** Accessible names of the row actions, by action. */
 const ACTION_LABELS: Record<string, string> = {
@@ -81,7 +79,7 @@ export const cvListMembers = defineMembers({
     selectMenuItem(CV_MENU_ENTRY);
     this._updateHeader(text('CV_LIST_TITLE'), { button: { type: 'add' } });
     const add = nameRightButton('CV_ADD');
-    if (add) add.onclick = () => navigationStack.push(BUILDER_ROUTE);
+    if (add) add.onclick = () => navigationStack.push(newCvRoute());
     if (!this._updateContent(render('cv_list_tpl'))) return;
     const list = listView.init(document.getElementById('cvList'));
     if (!list) return;
@@ -121,10 +119,10 @@ export const cvListMembers = defineMembers({
   },
 
   cvClicked(event: ListTapEvent, list: ListView): void {
-    const id = routeId(event.source.id);
-    if (!id) return;
+    const route = cvViewRoute(event.source.id);
+    if (!route) return;
     navigationStack.setState('listPosition', list.getScrollPosition());
-    navigationStack.push(CV_VIEW_ROUTE + id);
+    navigationStack.push(route);
   },
 
   cvMenuAction(event: ListTapEvent, list: ListView): void {

@@ -23,12 +23,11 @@ import { user } from '../../modules/user';
 import { defineMembers } from '../base';
 import { CV_MENU_ENTRY, confirmCvRemoval, nameRightButton } from './cvList';
 import { cvPage, lookupTables, type LookupTables, type Person } from './cvSections';
-import { routeId } from '../../../public/helpers/links';
+import { builderEditRoute, cvInteractionsRoute } from '../../../public/helpers/routes';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
+import { visits } from '../../../private/core/visits';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
-export const BUILDER_EDIT_ROUTE = '/constructor/action/edit/';
-export const INTERACTIONS_ROUTE = '/interactions/action/byCv/';
 const EDIT_SECTIONS = new Set(['common', 'contacts', 'desires', 'experience', 'education', 'more']);
 const COMPLETE_COLOR_INDEX = 10;
 const REST_COLOR = '#ddd';
@@ -194,15 +193,20 @@ export const cvMembers = defineMembers({
       canvas.width = width;
       canvas.height = height;
       const block = chartBlock();
-      drawDoughnut(
-        canvas,
-        block,
-        [
-          { value: complete, color: paletteColor(block, COMPLETE_COLOR_INDEX) },
-          { value: 100 - complete, color: REST_COLOR },
-        ],
-        { percentageInnerCutout: 85 },
-      ).catch(() => undefined);
+      // The chart library keeps every chart until it is destroyed.
+      visits
+        .destroyWhenLeft(
+          drawDoughnut(
+            canvas,
+            block,
+            [
+              { value: complete, color: paletteColor(block, COMPLETE_COLOR_INDEX) },
+              { value: 100 - complete, color: REST_COLOR },
+            ],
+            { percentageInnerCutout: 85 },
+          ),
+        )
+        .catch(() => undefined);
     } catch {
       // The completeness figure beside it still tells the level.
     }
@@ -357,11 +361,11 @@ export const cvMembers = defineMembers({
     navigationStack.setState('listPosition', byId('cvInfo')?.scrollTop ?? 0);
     navigationStack.setState('cv', cv);
     navigationStack.setContext('cv', cv);
-    navigationStack.push(BUILDER_EDIT_ROUTE + section);
+    navigationStack.push(builderEditRoute(section));
   },
 
   showInteractions(cv: CvRecord): void {
-    const id = routeId(cv.id);
-    if (id) navigationStack.push(INTERACTIONS_ROUTE + id);
+    const route = cvInteractionsRoute(cv.id);
+    if (route) navigationStack.push(route);
   },
 });

@@ -3,11 +3,13 @@
 import { text } from '../../../private/texts';
 import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { isRecord } from '../../../private/isRecord';
 import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
 import { showGenericError } from '../../../public/helpers/notices';
 import { WEB_SCHEMES, outsideAddress } from '../../../public/helpers/addresses';
 import { cssColor } from '../../../public/helpers/colors';
+import { regionRoute } from '../../../public/helpers/routes';
 import { isSanitizerLoaded, loadSanitizer } from '../../../platform/templateEngine';
 import type { RegionMap } from '../../../platform/regionMap';
 import { touchAt } from '../../../platform/touches';
@@ -19,7 +21,7 @@ import {
   type RegionsModel,
 } from '../../models/regions';
 import type { LegendEntry, RatingRecord } from '../../models/rating';
-import { hasValue, REGION_ROUTE } from './screen';
+import { hasValue } from './screen';
 
 export const RATING_SECTION = 'region_indicators';
 export const INDICATOR_PAGE_SIZE = 20;
@@ -218,10 +220,8 @@ export const ratingMembers = defineMembers<
     popup.addEventListener('click', (event) => {
       const link =
         event.target instanceof Element && event.target.closest('[data-action="regionMore"]');
-      const code = link ? (link.getAttribute('data-code') ?? '') : '';
-      if (link && REGION_CODE.test(code) && this._ratingView(view)) {
-        navigationStack.push(REGION_ROUTE + code);
-      }
+      const route = link ? regionRoute(link.getAttribute('data-code') ?? '') : undefined;
+      if (route && this._ratingView(view)) navigationStack.push(route);
     });
     this._loadIndicators(view);
     const state = page?.state ?? {};
@@ -257,13 +257,16 @@ export const ratingMembers = defineMembers<
       }
       map.applyTransform();
     });
-    import('../../../platform/regionMap')
-      .then(({ createRegionMap }) =>
-        createRegionMap(container, {
-          colors: { ...START_COLORS },
-          hoverColor: HOVER_COLOR,
-          onRegionTap: (code) => this.openPopup(code, view),
-        }),
+    // The library keeps every map in its own registry: this one goes when the screen is left.
+    visits
+      .destroyWhenLeft(
+        import('../../../platform/regionMap').then(({ createRegionMap }) =>
+          createRegionMap(container, {
+            colors: { ...START_COLORS },
+            hoverColor: HOVER_COLOR,
+            onRegionTap: (code) => this.openPopup(code, view),
+          }),
+        ),
       )
       .then(made, (error: unknown) => console.error(error));
   },

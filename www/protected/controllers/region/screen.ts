@@ -5,6 +5,7 @@ import { text } from '../../../private/texts';
 import { config } from '../../../private/class/config';
 import { sharedModel } from '../../../private/class/model';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { navigationStack, type StackItem } from '../../../public/plugins/navigationStack';
 import type {
   ListTapEvent,
@@ -28,12 +29,9 @@ import {
   type RegionRecord,
   type RegionsModel,
 } from '../../models/regions';
-import { routeId } from '../../../public/helpers/links';
+import { organisationCardRoute, resultListRoute } from '../../../public/helpers/routes';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 
-export const REGION_ROUTE = '/region/action/index/';
-export const ORGANIZATION_ROUTE = '/organization/action/index/';
-export const VACANCY_LIST_ROUTE = '/vacancy/action/vacancyList/';
 export const LIST_PAGE_SIZE = 100;
 export const CHART_HEIGHT = 220;
 
@@ -266,10 +264,10 @@ export const regionScreenMembers = defineMembers<
       employers.isScrollView = false;
       employers.template = 'region_employer_tpl';
       employers.onClick = this.guard((event: ListTapEvent) => {
-        const companyCode = routeId(event.source.companyCode);
-        if (!companyCode) return;
+        const route = organisationCardRoute(event.source.companyCode);
+        if (!route) return;
         this._savePosition(view);
-        navigationStack.push(ORGANIZATION_ROUTE + companyCode);
+        navigationStack.push(route);
       });
       employers.data = (view.region.regionStatistics.employers ?? []).map((entry) => {
         const employer = (entry ?? {}) as Record<string, unknown>;
@@ -334,7 +332,7 @@ export const regionScreenMembers = defineMembers<
         sortPeriod: 'ALL',
         sortOrder: 'DATE',
       });
-      navigationStack.push(VACANCY_LIST_ROUTE);
+      navigationStack.push(resultListRoute());
     }
   },
 
@@ -386,12 +384,17 @@ export const regionScreenMembers = defineMembers<
     canvas.width = canvas.clientWidth || view.root.clientWidth;
     canvas.height = CHART_HEIGHT;
     canvas.insertAdjacentHTML('afterend', legend);
-    void drawBar(canvas, chartBlock(), {
-      labels: chart.labels.map(String),
-      values: chart.datasets[0].data.map(asCount),
-      colors: bars,
-      valueText: (value) => percentLabel(value, total),
-    }).catch((error: unknown) => console.error(error));
+    // The chart library keeps every chart until it is destroyed.
+    void visits
+      .destroyWhenLeft(
+        drawBar(canvas, chartBlock(), {
+          labels: chart.labels.map(String),
+          values: chart.datasets[0].data.map(asCount),
+          colors: bars,
+          valueText: (value) => percentLabel(value, total),
+        }),
+      )
+      .catch((error: unknown) => console.error(error));
   },
 
   restoreState(shown?: RegionView): void {

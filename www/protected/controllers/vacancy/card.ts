@@ -12,7 +12,13 @@ import { selectMenuItem, showExternalMap } from '../../../public/helpers/navigat
 import { showGenericError } from '../../../public/helpers/notices';
 import { formatNumber, keepLegalForm } from '../../../public/helpers/formatting';
 import { pictureAddress } from '../../../public/helpers/addresses';
-import { mailLink, phoneLink, regionCode, routeId, skypeLink } from '../../../public/helpers/links';
+import { mailLink, phoneLink, skypeLink } from '../../../public/helpers/links';
+import {
+  newResponseRoute,
+  organisationCardRoute,
+  regionRoute,
+  vacancyMapRoute,
+} from '../../../public/helpers/routes';
 import { isIos } from '../../../platform/device';
 import { openSystemBrowser } from '../../../platform/systemBrowser';
 import { defineMembers } from '../base';
@@ -20,10 +26,6 @@ import { markFolded, recordFolded, takeOpenedSections } from '../../../public/he
 
 export const COMPANY_PLACEHOLDER = 'public/images/employer_empty.svg';
 export const REGION_PLACEHOLDER = 'public/images/region_empty.svg';
-export const RESPONSE_ROUTE = '/responses/action/new';
-export const VACANCY_MAP_ROUTE = '/map/action/index/vacancy';
-export const ORGANIZATION_ROUTE = 'organization/action/index/';
-export const REGION_ROUTE = '/region/action/index/';
 const CARD = '#panel .vacancy';
 const ROUBLE = ' ₽';
 
@@ -211,7 +213,7 @@ export function vacancyView(record: ModelRecord) {
       logoSrc: pictureAddress(record.companyLogo) ?? COMPANY_PLACEHOLDER,
       name: keepLegalForm(record.companyName),
       group: isGiven(record.rootCompanyCode) ? (rootName ?? '') : undefined,
-      groupIsLink: routeId(record.rootCompanyCode) !== undefined,
+      groupIsLink: organisationCardRoute(record.rootCompanyCode) !== undefined,
     },
     duties: isGiven(record.positionResponsibilities) ? record.positionResponsibilities : undefined,
     vacancyData: vacancyDataRows(record),
@@ -219,7 +221,7 @@ export function vacancyView(record: ModelRecord) {
       ? {
           logoSrc: pictureAddress(record.regionLogo) ?? REGION_PLACEHOLDER,
           name: record.regionName,
-          isLink: regionCode(record.regionCode) !== undefined,
+          isLink: regionRoute(record.regionCode) !== undefined,
         }
       : undefined,
   };
@@ -354,7 +356,7 @@ export const cardMembers = defineMembers<
     }
     if (target.closest('[data-respond]')) {
       navigationStack.setContext('vacancy', record);
-      navigationStack.push(RESPONSE_ROUTE);
+      navigationStack.push(newResponseRoute());
       return;
     }
     if (target.closest('[data-address]')) {
@@ -362,18 +364,18 @@ export const cardMembers = defineMembers<
       return;
     }
     if (target.closest('[data-group]')) {
-      const root = routeId(record.rootCompanyCode);
-      if (root) navigationStack.push(ORGANIZATION_ROUTE + root);
+      const route = organisationCardRoute(record.rootCompanyCode);
+      if (route) navigationStack.push(route);
       return;
     }
     if (target.closest('[data-employer]')) {
-      const code = routeId(record.companyCode) ?? routeId(companyCode);
-      if (code) navigationStack.push(ORGANIZATION_ROUTE + code);
+      const route = organisationCardRoute(record.companyCode) ?? organisationCardRoute(companyCode);
+      if (route) navigationStack.push(route);
       return;
     }
     if (target.closest('[data-region]')) {
-      const code = regionCode(record.regionCode);
-      if (code) navigationStack.push(REGION_ROUTE + code);
+      const route = regionRoute(record.regionCode);
+      if (route) navigationStack.push(route);
     }
   },
 
@@ -384,6 +386,6 @@ export const cardMembers = defineMembers<
       return;
     }
     navigationStack.setContext({ vacancy: record });
-    navigationStack.push(VACANCY_MAP_ROUTE);
+    navigationStack.push(vacancyMapRoute());
   },
 });

@@ -1,10 +1,10 @@
 // The result list of a vacancy query: server pages of ten under a header that counts the
 // vacancies found, a period and an order, and, off iOS, a second tab the map part fills.
-import { routeId } from '../../../public/helpers/links';
 import type Swiper from 'swiper';
 import { text } from '../../../private/texts';
 import { cms } from '../../../private/cms';
 import { render } from '../../../private/core/templates';
+import { visits } from '../../../private/core/visits';
 import { sharedModel, type AbstractModel } from '../../../private/class/model';
 import { navigationStack, type PageState } from '../../../public/plugins/navigationStack';
 import type {
@@ -15,12 +15,11 @@ import type {
   listView as ListViewPlugin,
 } from '../../../public/plugins/listView';
 import { selectMenuItem } from '../../../public/helpers/navigation';
+import { vacancyCardRoute } from '../../../public/helpers/routes';
 import { formatNumber, pluralSuffix } from '../../../public/helpers/formatting';
 import { isIos } from '../../../platform/device';
 import { definePart } from '../base';
 
-export const LIST_ROUTE = '/vacancy/action/vacancyList';
-export const CARD_ROUTE = '/vacancy/action/index/';
 export const PAGE_SIZE = 10;
 const SLIDE_MS = 100;
 
@@ -107,41 +106,78 @@ export function rowSalary(min: unknown, max: unknown): RowSalary | undefined {
   return { prefix: '', amounts: [formatNumber(low), formatNumber(high)] };
 }
 
-/** The card's route of a row; none for a row without a usable id and company code. */
-export function cardRoute(row: ListRecord | undefined): string | undefined {
-  const id = routeId(row?.id);
-  const company = routeId(row?.companyCode);
-  return id && company ? CARD_ROUTE + id + '/' + company : undefined;
-}
-
 function vacanciesModel(): AbstractModel {
   return sharedModel('CVacancies');
+}
+
+/** Page 1 of a query, asked before the list that shows it is built. */
+export interface FirstPage {
+  /** False when the request layer refused to send it (no network). */
+  readonly sent: boolean;
+  /** Calls back once the answer is in (at once when it is). */
+  take(callback: (rows: ListRecord[]) => void, error: (exception: unknown) => void): void;
+}
+
+/** Asks page 1 of the query now; the list takes the answer when it is built. */
+export function askFirstPage(query: PageState): FirstPage {
+  let answer: { rows?: ListRecord[]; error?: unknown } | undefined;
+  let waiting: ((result: { rows?: ListRecord[]; error?: unknown }) => void) | undefined;
+  const settle = (result: { rows?: ListRecord[]; error?: unknown }) => {
+    answer = result;
+    waiting?.(result);
+  };
+  // A copy: the model writes the paging keys into its criteria.
+  const handle = vacanciesModel()
+    .where({ ...query })
+    .fetchAll(
+      1,
+      PAGE_SIZE,
+      (rows) => settle({ rows }),
+      (error) => settle({ error }),
+    );
+  return {
+    sent: handle !== false || answer !== undefined,
+    take(callback, error) {
+      const deliver = (result: { rows?: ListRecord[]; error?: unknown }) =>
+        result.rows ? callback(result.rows) : error(result.error);
+      if (answer) deliver(answer);
+      else waiting = deliver;
+    },
+  };
 }
 
 /**
  * The list's own query over the shared model, with the row's salary text added for the row
  * template. The model gets a copy at each page: what another screen leaves in the shared
- * model (a card's company, a refused call's criteria) never joins this list's query.
+ * model (a card's company, a refused call's criteria) never joins this list's query. Page 1
+ * comes from the request already on its way when there is one.
  */
-function vacancySource(criteria: PageState): ListDataSource {
+function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSource {
   const model = vacanciesModel();
   let query: Record<string, unknown> = { ...criteria };
+  let early = firstPage;
+  const withSalaries = (callback: (rows: ListRecord[]) => void) => (rows: ListRecord[]) => {
+    for (const row of rows) row.rowSalary = rowSalary(row.salaryMin, row.salaryMax);
+    callback(rows);
+  };
   return {
     getWhere: () => ({ ...query }),
     where(next) {
       if (next) query = next;
       return this;
     },
-    fetchAll: (page, pageSize, callback, error) =>
-      model.where({ ...query }).fetchAll(
-        page,
-        pageSize,
-        (rows) => {
-          for (const row of rows) row.rowSalary = rowSalary(row.salaryMin, row.salaryMax);
-          callback(rows);
-        },
-        (exception) => error(exception),
-      ),
+    fetchAll: (page, pageSize, callback, error) => {
+      if (early && page === 1 && pageSize === PAGE_SIZE) {
+        const asked = early;
+        early = undefined;
+        if (!asked.sent) return false;
+        asked.take(withSalaries(callback), (exception) => error(exception));
+        return true;
+      }
+      return model
+        .where({ ...query })
+        .fetchAll(page, pageSize, withSalaries(callback), (exception) => error(exception));
+    },
   };
 }
 
@@ -174,6 +210,17 @@ export interface MapTab {
   _mapPeriodChanged(period: string): void;
 }
 
+let listParts:
+  Promise<[typeof import('../../../public/plugins/listView'), typeof import('swiper')]> | undefined;
+
+/** The list widget and the slider: not with the start, but ahead of the first list. */
+function loadListParts() {
+  listParts ??= Promise.all([import('../../../public/plugins/listView'), import('swiper')]);
+  // Asked again by the next list when they failed to come.
+  listParts.catch(() => (listParts = undefined));
+  return listParts;
+}
+
 export const listViews = {
   list_tpl: 'protected/views/vacancy/list.html',
   vacancies_list_element_tpl: 'protected/views/vacancy/list_element.html',
@@ -190,8 +237,15 @@ export const listMembers = definePart<MapTab>()({
   /** Counts list starts, so that a page asked before a restart changes nothing after it. */
   _listRun: 0,
   _mapTabBuilt: false,
+  /** Page 1 asked at the screen's opening, for the list being built. */
+  _firstPage: undefined as FirstPage | undefined,
   /** The list's first page failed: the next touch on the list asks for it again. */
   _firstPageFailed: false,
+
+  /** Once this controller's views are in: the list's parts are fetched before they are needed. */
+  init(): void {
+    void loadListParts().catch(() => undefined);
+  },
 
   vacancyList(): void {
     try {
@@ -209,8 +263,11 @@ export const listMembers = definePart<MapTab>()({
       );
       if (!drawn) return;
       this._mapTabBuilt = false;
-      // The list widget and the slider come with the first list, not with the start.
-      void Promise.all([import('../../../public/plugins/listView'), import('swiper')]).then(
+      // The first page is asked now, while the list widget and the slider are made.
+      this._firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
+        ? undefined
+        : askFirstPage(queryOf(state));
+      void loadListParts().then(
         this.guard(([{ listView }, { default: SwiperClass }]) => {
           try {
             this._fill(listView, SwiperClass, withMap, state);
@@ -292,6 +349,11 @@ export const listMembers = definePart<MapTab>()({
       on: { slideChangeTransitionEnd: this.guard((made: Swiper) => this.changeTab(made, state)) },
     });
     this._slider = swiper;
+    // Its listeners on the window and the document would keep this screen alive.
+    visits.whenLeft(() => {
+      swiper.destroy(true, false);
+      if (this._slider === swiper) this._slider = undefined;
+    });
     tabs?.addEventListener('click', (event) => {
       const tab = event.target instanceof Element ? event.target.closest('[data-tab]') : null;
       if (tab) swiper.slideTo(Number(tab.getAttribute('data-tab')), SLIDE_MS);
@@ -319,7 +381,8 @@ export const listMembers = definePart<MapTab>()({
     this._listRun += 1;
     const run = this._listRun;
     list.pageSize = PAGE_SIZE;
-    list.dataSource = vacancySource(queryOf(state));
+    list.dataSource = vacancySource(queryOf(state), this._firstPage);
+    this._firstPage = undefined;
     const saved = state.list as { data?: ListRecord[]; page?: number } | undefined;
     if (saved && Array.isArray(saved.data)) {
       list.data = saved.data;
@@ -367,7 +430,7 @@ export const listMembers = definePart<MapTab>()({
 
   _openRow(row: ListRecord | undefined): void {
     // A tap below the last row, or a row whose codes cannot stand in a route, opens nothing.
-    const route = cardRoute(row);
+    const route = vacancyCardRoute(row?.id, row?.companyCode);
     if (!route) return;
     this.saveList();
     navigationStack.push(route);

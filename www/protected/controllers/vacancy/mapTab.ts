@@ -11,10 +11,10 @@ import { defineMembers } from '../base';
 import { drawLayersPanel, fillInfrastructureRows, layerViews } from '../map/panel';
 import { savedLayers } from '../../../public/plugins/layerState';
 import type { Area, LayerMap } from '../../../public/plugins/mapLayers';
-import { cardRoute, makeSalaryText } from './list';
+import { makeSalaryText } from './list';
 import { showGenericError } from '../../../public/helpers/notices';
+import { housingRoute, vacancyCardRoute } from '../../../public/helpers/routes';
 
-export const HOUSING_ROUTE = '/realty/action/index';
 export const COMPANY_ZOOM = 14;
 const COMPANY_MARGIN = 10;
 const HOUSING_TAP_AREA = 15;
@@ -181,7 +181,7 @@ export const mapTabMembers = defineMembers<
             onHousingTap: (context) => {
               navigationStack.setContext(context);
               this.saveList();
-              navigationStack.push(HOUSING_ROUTE);
+              navigationStack.push(housingRoute());
             },
             atLeave: (fn) => visits.atEnd(visit, fn),
           },
@@ -199,10 +199,10 @@ export const mapTabMembers = defineMembers<
           this.guard((event: Event) => {
             const balloon = (event.target as Element | null)?.closest('[data-vacancy-id]');
             if (!balloon) return;
-            const route = cardRoute({
-              id: balloon.getAttribute('data-vacancy-id') ?? '',
-              companyCode: balloon.getAttribute('data-company-code') ?? '',
-            });
+            const route = vacancyCardRoute(
+              balloon.getAttribute('data-vacancy-id') ?? '',
+              balloon.getAttribute('data-company-code') ?? '',
+            );
             if (route) navigationStack.push(route);
           }),
         );
