@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectionType } from '../api/fakeApi';
 import { CONTROLLERS, FIRST_SCREEN, MODELS, startUp } from '../../../www/protected/app';
 import { bootstrap } from '../../../www/private/bootstrap';
-import { cms, isBundled, settled } from '../../../www/private/cms';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { cms, inPathTable, isBundled, settled } from '../../../www/private/cms';
 import { START_CONTROLLERS, START_MODELS } from '../../../www/protected/startFiles';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
 import { box } from '../../../www/private/modules/box';
@@ -74,48 +76,24 @@ afterEach(() => {
 });
 
 describe('the start script', () => {
-  it('declares the full lists of controllers and models, in their order', () => {
-    expect(CONTROLLERS).toEqual([
-      'main',
-      'search',
-      'vacancy',
-      'multipleSelect',
-      'organization',
-      'region',
-      'news',
-      'knowledgeBase',
-      'personal',
-      'constructor',
-      'employmentService',
-      'realty',
-      'test',
-      'autocomplete',
-      'responses',
-      'invites',
-      'interactions',
-      'map',
+  it('declares every controller a route leads to and every model, each with its file', () => {
+    const www = resolve(import.meta.dirname, '../../../www');
+    const builders = readFileSync(resolve(www, 'public/helpers/routes.ts'), 'utf8');
+    const menu = readFileSync(resolve(www, 'protected/views/menu.html'), 'utf8');
+    const routed = new Set([
+      ...[...builders.matchAll(/screen\('(\w+)'/g)].map((match) => match[1]),
+      ...[...menu.matchAll(/data-route="\/?(\w+)\//g)].map((match) => match[1]),
     ]);
-    expect(MODELS).toEqual([
-      'vacancies',
-      'companies',
-      'dictionary',
-      'regions',
-      'investmentProjects',
-      'regionPrograms',
-      'news',
-      'faq',
-      'laws',
-      'feedback',
-      'infrastructureObjects',
-      'realty',
-      'rating',
-      'cv',
-      'employmentService',
-      'autocomplete',
-      'responses',
-      'invites',
-      'interactions',
-    ]);
+    // The test screen opens by its address alone.
+    expect(CONTROLLERS.filter((name) => !routed.has(name))).toEqual(['test']);
+    expect([...routed].filter((name) => !CONTROLLERS.includes(name))).toEqual([]);
+    expect(new Set(CONTROLLERS).size).toBe(CONTROLLERS.length);
+    expect(new Set(MODELS).size).toBe(MODELS.length);
+    const missing = [
+      ...CONTROLLERS.map((name) => 'protected/controllers/' + name),
+      ...MODELS.map((name) => 'protected/models/' + name),
+    ].filter((path) => !inPathTable(path));
+    expect(missing).toEqual([]);
   });
 
   it('waits only for the first screen, declares the rest for later, each with its file', () => {
