@@ -237,6 +237,8 @@ export const listMembers = definePart<MapTab>()({
   /** Counts list starts, so that a page asked before a restart changes nothing after it. */
   _listRun: 0,
   _mapTabBuilt: false,
+  /** The map tab's controls are in this drawing (drawn after the first rows, or when opened). */
+  _mapTabShown: false,
   /** Page 1 asked at the screen's opening, for the list being built. */
   _firstPage: undefined as FirstPage | undefined,
   /** The list's first page failed: the next touch on the list asks for it again. */
@@ -263,6 +265,7 @@ export const listMembers = definePart<MapTab>()({
       );
       if (!drawn) return;
       this._mapTabBuilt = false;
+      this._mapTabShown = false;
       // The first page is asked now, while the list widget and the slider are made.
       this._firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
         ? undefined
@@ -311,8 +314,9 @@ export const listMembers = definePart<MapTab>()({
     selectElement('sortOrder')?.addEventListener('change', (event) =>
       this.changeOrder((event.target as HTMLSelectElement).value),
     );
-    if (withMap) this._mapTabDrawn(state);
-    this.populateVacancies();
+    // On a slow phone the rows come first; the map tab's controls follow them.
+    const firstPage = this.populateVacancies();
+    if (withMap) void firstPage.then(this.guard(() => this._drawMapTab(state)));
     if (typeof state.activeTab === 'number' && this._slider) {
       this._slider.slideTo(state.activeTab, SLIDE_MS);
     }
@@ -367,6 +371,7 @@ export const listMembers = definePart<MapTab>()({
       tab.classList.toggle('selected', on);
       tab.setAttribute('aria-selected', String(on));
     }
+    if (active === 1) this._drawMapTab(state);
     if (active === 1 && !this._mapTabBuilt) {
       this._mapTabBuilt = true;
       this._mapTabOpened(state);
@@ -374,9 +379,16 @@ export const listMembers = definePart<MapTab>()({
     state.activeTab = active;
   },
 
-  populateVacancies(): void {
+  _drawMapTab(state: PageState): void {
+    if (this._mapTabShown) return;
+    this._mapTabShown = true;
+    this._mapTabDrawn(state);
+  },
+
+  /** Starts the list of the query; the promise settles once its first page is shown. */
+  populateVacancies(): Promise<void> {
     const list = this.list;
-    if (!list) return;
+    if (!list) return Promise.resolve();
     const state = this.searchParams;
     this._listRun += 1;
     const run = this._listRun;
@@ -392,7 +404,7 @@ export const listMembers = definePart<MapTab>()({
       this._showCount(saved.data);
       if (saved.data.length === 0) this._showNoMatch();
       this._scrollBack();
-      return;
+      return Promise.resolve();
     }
     this._firstPageFailed = false;
     const showPage = this.guard((count: number | null) => {
@@ -406,7 +418,7 @@ export const listMembers = definePart<MapTab>()({
       if (list.getData().length === 0) this._showNoMatch();
       this._scrollBack();
     });
-    void list.loadPage().then(showPage);
+    return list.loadPage().then(showPage);
   },
 
   _showCount(rows: ListRecord[]): void {
@@ -464,7 +476,7 @@ export const listMembers = definePart<MapTab>()({
     list.page = 0;
     list.data = [];
     list.scrollToPosition(0);
-    this.populateVacancies();
+    void this.populateVacancies();
   },
 
   pluralizeVacancies,
