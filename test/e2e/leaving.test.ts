@@ -1,19 +1,10 @@
 // A screen that is left gives back what it added to the window and the document, and what
 // a library keeps in a registry of its own: its sliders' listeners and the map library's
 // registry would otherwise keep every drawing of it alive.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type SampleServer,
-} from './harness';
-
-const DIALOGS = `
-navigator.notification = { alert(message, done) { done && done(); }, confirm(message, done) { done(2); } };
-`;
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { usePhoneTests, type PhonePage } from './harness';
+import { dialogs, settled, showRoute } from './screens';
 
 /** Listeners on the window and on the document, by the browser's own count. */
 async function globalListeners(cdp: CDPSession): Promise<number> {
@@ -41,40 +32,12 @@ const NODE_SLACK = 100;
 // Waits go through locators: an element handle that a wait gives back would keep its screen
 // alive for the test's sake.
 
-async function showRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
 describe('leaving a screen in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
+  const phones = usePhoneTests();
   let phone: PhonePage | undefined;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   async function open(): Promise<{ page: Page; cdp: CDPSession }> {
-    phone = await openPhonePage(browser, server.url, { init: DIALOGS });
+    phone = await phones.open('', { init: dialogs({ dismissed: true }) });
     const { page } = phone;
     await page.locator('#panel #searchForm').first().waitFor();
     return { page, cdp: await page.context().newCDPSession(page) };
@@ -87,7 +50,7 @@ describe('leaving a screen in Chromium', () => {
         await page.tap('#findJob');
         await page.locator('#panel #vacancyList .vacancy-row').first().waitFor();
         // A row's touch makes its slider on lists with actions; here the tab slider.
-        await settle(page);
+        await settled(page);
         await page.tap('#backButton');
       },
     ],
@@ -96,7 +59,7 @@ describe('leaving a screen in Chromium', () => {
       async (page: Page) => {
         await showRoute(page, 'region/action/rating');
         await page.locator('#panel #ratingMap svg path').first().waitFor();
-        await settle(page);
+        await settled(page);
         await showRoute(page, 'search/action/index');
       },
     ],
@@ -106,13 +69,13 @@ describe('leaving a screen in Chromium', () => {
     // The first visit brings the screen's code, which may bind what it needs once.
     await visit(page);
     await page.locator('#panel #searchForm').first().waitFor();
-    await settle(page);
+    await settled(page);
     const before = await globalListeners(cdp);
     const nodes = await liveNodes(cdp);
     for (let round = 0; round < 3; round += 1) {
       await visit(page);
       await page.locator('#panel #searchForm').first().waitFor();
-      await settle(page);
+      await settled(page);
     }
     expect(await globalListeners(cdp)).toBe(before);
     expect(await liveNodes(cdp)).toBeLessThan(nodes + NODE_SLACK);

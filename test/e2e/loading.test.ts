@@ -1,26 +1,19 @@
 // What the page fetches before its first screen, and how a screen whose code comes later
 // opens: by its route, after a slow file, or not at all when its file fails.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { usePhoneTests, type PhonePage, type PhonePlatform } from './harness';
 import {
-  launchBrowser,
-  openPhonePage,
-  startSampleServer,
-  type PhonePage,
-  type PhonePlatform,
-  type SampleServer,
-} from './harness';
-
-const GENERIC_ERROR = 'Сервис временно недоступен. Повторите операцию позже.';
-
-// Dialogs and toasts, recorded.
-const RECORD = `
-window.__toasts = [];
-navigator.notification = { alert(message, done) { done && done(); }, confirm(message, done) { done(2); } };
-window.plugins = { toast: { showLongBottom(message) { window.__toasts.push(message); } } };
-`;
-
-type TestWindow = Window & { __toasts: string[] };
+  GENERIC_ERROR,
+  TOASTS,
+  dialogs,
+  headerTitle,
+  MENU_OPEN,
+  openMenuEntry,
+  showRoute,
+  started,
+  waitForToast,
+} from './screens';
 
 // What the first screen may fetch: the page and its bundle, the override file, the shell's
 // and the search form's views, its pictures, the dictionary.
@@ -33,55 +26,21 @@ const FIRST_SCREEN_FILES = [
   /^\/api\/dictionary\/fetchAll$/,
 ];
 
-function started(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
-}
-
-async function showRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash;
-  }, route);
-}
-
-function title(page: Page): Promise<string | null> {
-  return page.locator('#header .header__title').textContent();
-}
-
-async function openMenuEntry(page: Page, index: number): Promise<void> {
-  await page.tap('#menubadge');
-  await page.waitForSelector('#app-root.shell--menu-open');
-  await page.tap(`#menu [data-index="${index}"]`);
-}
-
 function maskShown(page: Page): Promise<boolean> {
   return page.evaluate(() => document.getElementById('mask')?.hidden === false);
 }
 
 describe('loading in Chromium', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  let phone: PhonePage | undefined;
+  const phones = usePhoneTests();
 
   async function open(platform: PhonePlatform = {}): Promise<PhonePage> {
-    phone = await openPhonePage(browser, server.url, { init: RECORD, ...platform });
+    const phone = await phones.open('', {
+      init: TOASTS + dialogs({ dismissed: true }),
+      ...platform,
+    });
     await started(phone.page);
     return phone;
   }
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startSampleServer();
-  });
-
-  afterEach(async () => {
-    await phone?.context.close();
-    phone = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('before the first screen: its own code, views and data only, in at most 15 requests', async () => {
     const { page, consoleErrors } = await open();
@@ -120,7 +79,7 @@ describe('loading in Chromium', () => {
     const { page, consoleErrors } = await open();
     await showRoute(page, route);
     await page.waitForSelector('#panel ' + selector);
-    expect(await title(page)).toBe(heading);
+    expect(await headerTitle(page)).toBe(heading);
     // A guest's denial is written to the log, which writes errors to the console.
     expect(consoleErrors.filter((line) => !line.includes('Access denied'))).toEqual([]);
   });
@@ -142,7 +101,7 @@ describe('loading in Chromium', () => {
     expect(await page.locator('#searchForm').count()).toBe(1);
     release();
     await page.waitForSelector('#panel #ratingMap');
-    expect(await title(page)).toBe('Рейтинг регионов');
+    expect(await headerTitle(page)).toBe('Рейтинг регионов');
     expect(await maskShown(page)).toBe(false);
     expect(consoleErrors).toEqual([]);
   });
@@ -153,14 +112,11 @@ describe('loading in Chromium', () => {
       prepare: (page) => page.route(refuse, (route) => route.abort()),
     });
     await page.waitForSelector('#searchForm');
-    const heading = await title(page);
+    const heading = await headerTitle(page);
     await page.tap('#findJob');
-    await page.waitForFunction(
-      (text) => (window as unknown as TestWindow).__toasts.includes(text),
-      GENERIC_ERROR,
-    );
+    await waitForToast(page, GENERIC_ERROR);
     expect(await page.locator('#panel #searchForm').count()).toBe(1);
-    expect(await title(page)).toBe(heading);
+    expect(await headerTitle(page)).toBe(heading);
     expect(await maskShown(page)).toBe(false);
     // Once the file can come, the same button opens the list, and back leads to the form.
     await page.unroute(refuse);
@@ -179,11 +135,8 @@ describe('loading in Chromium', () => {
     });
     await page.waitForSelector('#searchForm');
     await openMenuEntry(page, 5);
-    await page.waitForFunction(
-      (text) => (window as unknown as TestWindow).__toasts.includes(text),
-      GENERIC_ERROR,
-    );
-    expect(await page.locator('#app-root.shell--menu-open').count()).toBe(0);
+    await waitForToast(page, GENERIC_ERROR);
+    expect(await page.locator(MENU_OPEN).count()).toBe(0);
     expect(await page.locator('#panel #searchForm').count()).toBe(1);
   });
 });
