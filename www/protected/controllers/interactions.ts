@@ -24,6 +24,7 @@ import {
 } from '../models/interactions';
 // This screen's styles come with its code, not with the page.
 import '../../public/styles/interactions.css';
+import { byId } from '../../public/helpers/dom';
 
 export const PAGE_SIZE = 100;
 export const SLIDE_MS = 100;
@@ -88,10 +89,6 @@ export const TABS: readonly [Tab, Tab] = [
 
 /** The page-state key that hands the item's state to the detail screens. */
 export const STATE_CONTEXT_KEY = 'interactionState';
-
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function height(element: Element | null): number {
   return element ? element.getBoundingClientRect().height : 0;

@@ -21,6 +21,7 @@ import {
 import { defineController } from './base';
 import { isRecord } from '../../private/isRecord';
 import { scalarText } from '../../platform/scalarText';
+import { byId } from '../../public/helpers/dom';
 
 export const LOGO_DELAY_MS = 300;
 export const FILLED_MARK = 'search:filled';
@@ -224,10 +225,6 @@ function choiceList(value: unknown): ChoiceItem[] {
 /** The experience codes kept in the page state. */
 function codeList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function fieldButton(key: string): HTMLElement | null {
@@ -608,7 +605,7 @@ export const searchController = defineController('search', {
   },
 
   saveState(): SearchSnapshot {
-    const input = byId('searchTitle') as HTMLInputElement | null;
+    const input = byId<HTMLInputElement>('searchTitle');
     const lists: PageState = {};
     for (const queryKey of QUERY_ORDER) {
       const picker = PICKERS.find((candidate) => candidate.queryKey === queryKey);
@@ -645,7 +642,7 @@ export const searchController = defineController('search', {
   },
 
   clearFilter(): void {
-    const input = byId('searchTitle') as HTMLInputElement | null;
+    const input = byId<HTMLInputElement>('searchTitle');
     if (input) {
       input.value = '';
       input.classList.remove('selected');

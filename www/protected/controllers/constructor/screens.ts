@@ -37,6 +37,7 @@ import {
   type Tables,
 } from './shared';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
+import { byId } from '../../../public/helpers/dom';
 
 export const DISABILITY_CODE = '34c5d8b0-8039-11e4-bc4a-3da98a0a212b';
 const FIRST_YEAR = 1950;
@@ -140,10 +141,6 @@ function formScreen(form: string): string {
     form +
     '</div></div>'
   );
-}
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
 }
 
 export const screenMembers = builderMembers({

@@ -26,6 +26,7 @@ import { cvPage, lookupTables, type LookupTables, type Person } from './cvSectio
 import { builderEditRoute, cvInteractionsRoute } from '../../../public/helpers/routes';
 import { markFolded, recordFolded, takeOpenedSections } from '../../../public/helpers/folding';
 import { visits } from '../../../private/core/visits';
+import { byId } from '../../../public/helpers/dom';
 
 export const FLOATING_BUTTON_DELAY_MS = 750;
 const EDIT_SECTIONS = new Set(['common', 'contacts', 'desires', 'experience', 'education', 'more']);
@@ -37,10 +38,6 @@ const BLANK_PICTURE =
   'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 type MenuItem = 'fb_refresh' | 'fb_rec' | 'fb_eye' | 'fb_closed_eye';
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function person(): Person {
   try {
