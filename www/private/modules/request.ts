@@ -93,6 +93,14 @@ export interface CallOptions {
 }
 
 /** GET calls and POST calls of at most two keys are form-encoded; larger POSTs are JSON. */
+/** The headers every API call carries: the app's protocol version, when the settings give one. */
+export function protocolHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const version = config.param('protocolVersion');
+  if (version !== null) headers['protocol-version'] = scalarText(version);
+  return headers;
+}
+
 function encodeCall(
   method: 'GET' | 'POST',
   address: string,
@@ -249,9 +257,7 @@ export const request = {
       return false;
     }
     const method = type === 'get' ? 'GET' : 'POST';
-    const headers: Record<string, string> = {};
-    const protocolVersion = config.param('protocolVersion');
-    if (protocolVersion !== null) headers['protocol-version'] = scalarText(protocolVersion);
+    const headers = protocolHeaders();
     if (options.tokenAlways) headers.token = session.token() ?? '';
     else {
       const token = signedIn() ? session.token() : null;

@@ -4,12 +4,10 @@
 // It comes with the first map, never with the first screen.
 import type * as YMaps from 'yandex-maps';
 import { text } from '../../private/texts';
-import { config } from '../../private/class/config';
 import { render } from '../../private/core/templates';
-import { encodeForm, request } from '../../private/modules/request';
+import { encodeForm, protocolHeaders, request } from '../../private/modules/request';
 import { send, type HttpCall } from '../../platform/http';
 import { showLongBottomToast } from '../../platform/toast';
-import { scalarText } from '../../platform/scalarText';
 import { scrollView } from './scrollView';
 import { navigationStack } from './navigationStack';
 import { outsideAddress, pictureAddress, WEB_SCHEMES } from '../helpers/addresses';
@@ -110,9 +108,7 @@ export function mapCall(
   onList: (list: unknown[]) => void,
   onFailure: () => void = () => undefined,
 ): HttpCall {
-  const headers: Record<string, string> = {};
-  const version = config.param('protocolVersion');
-  if (version !== null) headers['protocol-version'] = scalarText(version);
+  const headers = protocolHeaders();
   const query = encodeForm(params);
   return send(
     {
