@@ -27,7 +27,8 @@ const SELECTORS = {
 };
 
 // The phone's services answer at once; the time of the last touch end; a promise of the first
-// painted frame after a selector shows. `__formDrawn` is that promise for the search form.
+// painted frame after a selector shows (`__formDrawn` for the search form); the time within a
+// span during which an API call was on its way.
 const PAGE_INIT = `
 Object.defineProperty(navigator, 'geolocation', { configurable: true, value: {
   getCurrentPosition(ok) { setTimeout(() => ok({ coords: { latitude: 59.93, longitude: 30.31 } }), 50); } } });
@@ -51,6 +52,19 @@ window.__still = () => new Promise((done) => {
   check();
 });
 window.__formDrawn = window.__drawn(${JSON.stringify(SELECTORS.form)});
+window.__apiMs = (begin, end) => {
+  const spans = performance.getEntriesByType('resource')
+    .filter((entry) => entry.name.includes('/api/') && entry.responseEnd > begin && entry.startTime < end)
+    .map((entry) => [Math.max(begin, entry.startTime), Math.min(end, entry.responseEnd)])
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = begin;
+  for (const [from, to] of spans) {
+    if (to > reached) busy += to - Math.max(from, reached);
+    reached = Math.max(reached, to);
+  }
+  return busy;
+};
 `;
 
 interface ProbeWindow {
@@ -58,6 +72,13 @@ interface ProbeWindow {
   __drawn(selector: string): Promise<number>;
   __still(): Promise<void>;
   __formDrawn: Promise<number>;
+  __apiMs(begin: number, end: number): number;
+}
+
+/** A screen's opening: its time, and the part of it spent waiting for the API. */
+interface Opening {
+  ms: number;
+  apiMs: number;
 }
 
 type When = 'later' | 'rightAfter';
@@ -84,22 +105,33 @@ async function firstScreen(page: Page, when: When): Promise<void> {
   if (when === 'later') await page.waitForTimeout(LATER_MS);
 }
 
-/** Runs `act` and gives the time from the moment it returns to the selector's frame. */
-async function timeTo(page: Page, selector: string, act: () => Promise<void>): Promise<number> {
+/** Runs a tap and times it from the touch end to the selector's frame. */
+async function timeTap(page: Page, selector: string, act: () => Promise<void>): Promise<Opening> {
   const drawn = page.evaluate(
     (wanted) => (window as unknown as ProbeWindow).__drawn(wanted),
     selector,
   );
   await act();
-  return drawn;
+  const end = await drawn;
+  return page.evaluate((at) => {
+    const probe = window as unknown as ProbeWindow;
+    return { ms: at - probe.__tapAt, apiMs: probe.__apiMs(probe.__tapAt, at) };
+  }, end);
+}
+
+/** In the page: from `act` to the selector's frame. */
+function timeAct(page: Page, act: string, selector: string): Promise<Opening> {
+  return page.evaluate(`(async () => {
+    const begin = performance.now();
+    const drawn = window.__drawn(${JSON.stringify(selector)});
+    ${act};
+    const end = await drawn;
+    return { ms: end - begin, apiMs: window.__apiMs(begin, end) };
+  })()`) as Promise<Opening>;
 }
 
 function still(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__still());
-}
-
-function tapAt(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as ProbeWindow).__tapAt);
 }
 
 class Opener {
@@ -124,30 +156,28 @@ class Opener {
   }
 
   /** The card: "Найти работу", the rows, a tap on the second row. */
-  async card(when: When): Promise<{ cardMs: number; rowsMs: number }> {
+  async card(when: When): Promise<{ card: Opening; rows: Opening }> {
     const { page, cdp } = await this.open();
     try {
       await firstScreen(page, when);
-      const rowsMs = await page.evaluate(async (rows) => {
-        const probe = window as unknown as ProbeWindow;
-        const begin = performance.now();
-        const drawn = probe.__drawn(rows);
-        document.getElementById('findJob')!.click();
-        return (await drawn) - begin;
-      }, SELECTORS.rows);
+      const rows = await timeAct(
+        page,
+        `document.getElementById('findJob').click()`,
+        SELECTORS.rows,
+      );
       await still(page);
       if (when === 'later') await page.waitForTimeout(400);
-      const drawnAt = await timeTo(page, SELECTORS.card, () =>
+      const card = await timeTap(page, SELECTORS.card, () =>
         tap(page, cdp, SELECTORS.rows + ':nth-child(2)'),
       );
-      return { cardMs: drawnAt - (await tapAt(page)), rowsMs };
+      return { card, rows };
     } finally {
       await page.context().close();
     }
   }
 
   /** "Мои резюме": signed in through the identity provider's page, then the side menu. */
-  async cvList(when: When): Promise<number> {
+  async cvList(when: When): Promise<Opening> {
     const { page, cdp } = await this.open();
     try {
       await page.evaluate(() => (window as unknown as ProbeWindow).__formDrawn);
@@ -165,28 +195,20 @@ class Opener {
         await page.waitForTimeout(LATER_MS);
       }
       await this.openMenu(page, cdp);
-      const drawnAt = await timeTo(page, SELECTORS.cvRows, () =>
-        tap(page, cdp, '#menu [data-index="2"]'),
-      );
-      return drawnAt - (await tapAt(page));
+      return await timeTap(page, SELECTORS.cvRows, () => tap(page, cdp, '#menu [data-index="2"]'));
     } finally {
       await page.context().close();
     }
   }
 
-  async region(when: When): Promise<number> {
+  async region(when: When): Promise<Opening> {
     const { page } = await this.open();
     try {
       await firstScreen(page, when);
-      return await page.evaluate(
-        async ([route, selector]) => {
-          const probe = window as unknown as ProbeWindow;
-          const drawn = probe.__drawn(selector);
-          const begin = performance.now();
-          location.hash = route;
-          return (await drawn) - begin;
-        },
-        [REGION_ROUTE, SELECTORS.region] as const,
+      return await timeAct(
+        page,
+        `location.hash = ${JSON.stringify(REGION_ROUTE)}`,
+        SELECTORS.region,
       );
     } finally {
       await page.context().close();
@@ -213,74 +235,93 @@ class Opener {
   }
 }
 
-interface Runs {
-  cardMs: number[];
-  resultRowsMs: number[];
-  cvListMs: number[];
-  regionMs: number[];
-}
+const SCREENS = ['card', 'resultRows', 'cvList', 'region'] as const;
+type Screen = (typeof SCREENS)[number];
+type Runs = Record<Screen, Opening[]>;
 
-const emptyRuns = (): Runs => ({ cardMs: [], resultRowsMs: [], cvListMs: [], regionMs: [] });
+const emptyRuns = (): Runs => ({ card: [], resultRows: [], cvList: [], region: [] });
 
+/** Per screen: the median time, the median less the API's answer time, and every run. */
 function summary(runs: Runs) {
   const entries = Object.entries(runs).filter(([, values]) => values.length > 0);
   return Object.fromEntries(
-    entries.map(([key, values]) => [key, { median: round(median(values)), runs: values.map(round) }]),
+    entries.map(([key, values]) => [
+      key,
+      {
+        medianMs: round(median(values.map((value) => value.ms))),
+        lessApiMedianMs: round(median(values.map((value) => value.ms - value.apiMs))),
+        runsMs: values.map((value) => round(value.ms)),
+        apiMs: values.map((value) => round(value.apiMs)),
+      },
+    ]),
   );
 }
+
+/** One run of every screen on one build. */
+async function runEveryScreen(opener: Opener, when: When, runs: Runs): Promise<void> {
+  const { card, rows } = await opener.card(when);
+  runs.card.push(card);
+  // "Найти работу" later is the lead's own figure (the search bench).
+  if (when === 'rightAfter') runs.resultRows.push(rows);
+  runs.cvList.push(await opener.cvList(when));
+  runs.region.push(await opener.region(when));
+}
+
+const WHENS = ['later', 'rightAfter'] as const;
 
 export default async function later(bench: BenchContext) {
   const baselineDist = process.env.BENCH_BASELINE;
   const baseline = baselineDist ? await startSampleServer({ distDir: baselineDist }) : undefined;
   try {
-    const openers: Array<[Build, Opener]> = [['build', new Opener(bench.browser, bench.server.url)]];
+    const openers: Array<[Build, Opener]> = [
+      ['build', new Opener(bench.browser, bench.server.url)],
+    ];
     if (baseline) openers.push(['baseline', new Opener(bench.browser, baseline.url)]);
+    // The sample server makes its records on their first call: one round warms it, uncounted.
+    for (const [, opener] of openers) await runEveryScreen(opener, 'later', emptyRuns());
     const figures: Record<Build, Record<When, Runs>> = {
       build: { later: emptyRuns(), rightAfter: emptyRuns() },
       baseline: { later: emptyRuns(), rightAfter: emptyRuns() },
     };
     // Paired and interleaved: the same run on each build, one after the other.
     for (let run = 0; run < RUNS; run += 1) {
-      for (const when of ['later', 'rightAfter'] as const) {
-        for (const [build, opener] of openers) {
-          const runs = figures[build][when];
-          const card = await opener.card(when);
-          runs.cardMs.push(card.cardMs);
-          if (when === 'rightAfter') runs.resultRowsMs.push(card.rowsMs);
-          runs.cvListMs.push(await opener.cvList(when));
-          runs.regionMs.push(await opener.region(when));
-        }
+      for (const when of WHENS) {
+        for (const [build, opener] of openers)
+          await runEveryScreen(opener, when, figures[build][when]);
       }
     }
     const result: Record<string, unknown> = {
       runs: RUNS,
       cpuThrottle: CPU_THROTTLE,
-      laterMs: LATER_MS,
+      openedLaterAfterMs: LATER_MS,
       build: { later: summary(figures.build.later), rightAfter: summary(figures.build.rightAfter) },
     };
-    if (baseline) {
-      result.baseline = {
-        dist: baselineDist,
-        later: summary(figures.baseline.later),
-        rightAfter: summary(figures.baseline.rightAfter),
-      };
-      const slower: Record<string, Record<string, number>> = {};
-      let met = true;
-      for (const when of ['later', 'rightAfter'] as const) {
-        slower[when] = {};
-        for (const key of Object.keys(figures.build[when]) as Array<keyof Runs>) {
-          const now = figures.build[when][key];
-          if (now.length === 0) continue;
-          const delta = median(now) - median(figures.baseline[when][key]);
-          slower[when][key] = round(delta);
-          if (delta > TARGET_SLOWER_MS) met = false;
-        }
-      }
-      result.slowerThanBaselineMs = slower;
-      result.targets = { slowerThanBaselineMs: TARGET_SLOWER_MS, met };
-    } else {
+    if (!baseline) {
       result.targets = { slowerThanBaselineMs: TARGET_SLOWER_MS, met: null };
+      return result;
     }
+    result.baseline = {
+      dist: baselineDist,
+      later: summary(figures.baseline.later),
+      rightAfter: summary(figures.baseline.rightAfter),
+    };
+    const slower: Record<string, Record<string, { ms: number; lessApiMs: number }>> = {};
+    let met = true;
+    for (const when of WHENS) {
+      slower[when] = {};
+      for (const screen of SCREENS) {
+        const now = figures.build[when][screen];
+        const before = figures.baseline[when][screen];
+        if (now.length === 0) continue;
+        const delta = (pick: (value: Opening) => number) =>
+          median(now.map(pick)) - median(before.map(pick));
+        const ms = delta((value) => value.ms);
+        slower[when][screen] = { ms: round(ms), lessApiMs: round(delta((v) => v.ms - v.apiMs)) };
+        if (ms > TARGET_SLOWER_MS) met = false;
+      }
+    }
+    result.slowerThanBaselineMs = slower;
+    result.targets = { slowerThanBaselineMs: TARGET_SLOWER_MS, met };
     return result;
   } finally {
     await baseline?.close();

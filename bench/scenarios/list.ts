@@ -2,10 +2,14 @@
 // sample API, with and without swipe actions. Per page: the time from the model's records to
 // the rows on screen, the DOM node count and the JS heap; then the hit test of a tap at 300
 // rows: the first tap after scrolling there and the mean of the taps after it.
+// Then the app's own result list (the build served, BENCH_DIST included), scrolled by touch
+// flicks from its first page to 500 rows: every frame during the scroll and its appends,
+// by the gaps between animation frames and by the browser's long animation frames.
 import type { CDPSession, Page } from 'playwright-core';
-import { CPU_THROTTLE, type Scenario } from '../harness';
+import { CPU_THROTTLE, type BenchContext, type Scenario } from '../harness';
 import { startSampleServer } from '../../test/e2e/harness';
 import { buildFixturePage } from '../../test/e2e/fixtures';
+import { swipe } from '../../test/e2e/fixtures/touch';
 
 const PAGES = 30;
 const TAPS = 200;
@@ -83,10 +87,116 @@ async function measure(page: Page, cdp: CDPSession) {
   };
 }
 
+const LONG_LIST_ROWS = 500;
+const LONG_FRAME_MS = 50;
+const ROWS = '#vacancyList .vacancy-row';
+
+// Frames as the page sees them: the gap between two animation frames, and the long animation
+// frames the browser reports (with the scripts that ran in them), each with the rows then.
+const FRAME_PROBE = `
+Object.defineProperty(navigator, 'geolocation', { configurable: true, value: {
+  getCurrentPosition(ok, fail) { setTimeout(() => fail({ code: 1 }), 10); } } });
+navigator.notification = { alert(message, done) { done && done(); }, confirm(message, done) { done(2); } };
+window.__frames = { on: false, gaps: [], long: [] };
+const rows = () => document.getElementById('vacancyList')?.childElementCount ?? 0;
+let last = 0;
+const tick = (now) => {
+  const frames = window.__frames;
+  if (frames.on && last) frames.gaps.push([now - last, rows()]);
+  last = now;
+  requestAnimationFrame(tick);
+};
+requestAnimationFrame(tick);
+new PerformanceObserver((list) => {
+  const frames = window.__frames;
+  if (!frames.on) return;
+  for (const entry of list.getEntries()) {
+    const scripts = (entry.scripts || [])
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((script) => Math.round(script.duration) + ' ms ' + (script.invoker || script.name) + ' ' + (script.sourceFunctionName || '') + ' ' + (script.sourceURL || '').split('/').pop());
+    frames.long.push({ ms: Math.round(entry.duration), rows: rows(), blockingMs: Math.round(entry.blockingDuration), renderMs: Math.round(entry.startTime + entry.duration - (entry.renderStart || entry.startTime + entry.duration)), scripts });
+  }
+}).observe({ type: 'long-animation-frame' });
+`;
+
+interface FrameWindow {
+  __frames: {
+    on: boolean;
+    gaps: Array<[number, number]>;
+    long: Array<{ ms: number; rows: number }>;
+  };
+}
+
+const rowCount = (page: Page) => page.locator(ROWS).count();
+
+/** The result list scrolled by touch from its first page to 500 rows. */
+async function resultListTo500Rows(openPage: BenchContext['openPage']) {
+  const { page, cdp } = await openPage('', FRAME_PROBE);
+  try {
+    await page.waitForSelector('#findJob');
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => document.getElementById('findJob')!.click());
+    await page.waitForFunction(
+      (selector) => document.querySelectorAll(selector).length >= 10,
+      ROWS,
+    );
+    await page.waitForTimeout(1000);
+    const list = (await page.locator('#vacancyList').boundingBox())!;
+    await page.evaluate(() => {
+      (window as unknown as FrameWindow).__frames.on = true;
+    });
+    const x = list.x + list.width / 2;
+    const started = Date.now();
+    let rows = await rowCount(page);
+    let stalled = 0;
+    while (rows < LONG_LIST_ROWS && stalled < 10) {
+      // A flick: the list goes on moving after the finger has left.
+      await swipe(
+        cdp,
+        { x, y: list.y + list.height * 0.8 },
+        { x, y: list.y + list.height * 0.2 },
+        8,
+      );
+      await page.waitForTimeout(300);
+      const now = await rowCount(page);
+      stalled = now > rows ? 0 : stalled + 1;
+      rows = now;
+    }
+    await page.waitForTimeout(500);
+    const frames = await page.evaluate(() => {
+      const probe = (window as unknown as FrameWindow).__frames;
+      probe.on = false;
+      return { gaps: probe.gaps, long: probe.long };
+    });
+    const over = frames.gaps.filter(([ms]) => ms > LONG_FRAME_MS);
+    const lastHundred = frames.gaps.filter(([, at]) => at > LONG_LIST_ROWS - 100);
+    const longest = frames.long.reduce((top, entry) => (entry.ms > top.ms ? entry : top), {
+      ms: 0,
+      rows: 0,
+    });
+    return {
+      rows,
+      scrollSeconds: round((Date.now() - started) / 1000),
+      frames: frames.gaps.length,
+      longestFrameMs: round(Math.max(0, ...frames.gaps.map(([ms]) => ms))),
+      framesOver50Ms: over.length,
+      framesOver50MsAt: over.map(([ms, at]) => ({ ms: round(ms), rows: at })),
+      longestFrameFrom400RowsMs: round(Math.max(0, ...lastHundred.map(([ms]) => ms))),
+      longAnimationFrames: frames.long.length,
+      longestAnimationFrame: longest,
+      target: { frameMs: LONG_FRAME_MS, met: over.length === 0 && rows >= LONG_LIST_ROWS },
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
 const scenario: Scenario = async ({ openPage }) => {
+  const appList = await resultListTo500Rows(openPage);
   const server = await startSampleServer({ distDir: await buildFixturePage('list') });
   try {
-    const results: Record<string, unknown> = { cpuThrottle: CPU_THROTTLE };
+    const results: Record<string, unknown> = { cpuThrottle: CPU_THROTTLE, appList };
     for (const [variant, query] of [
       ['withoutActions', ''],
       ['withActions', '?actions=1'],
