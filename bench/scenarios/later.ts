@@ -187,9 +187,9 @@ class Opener {
         await page.reload();
         await page.evaluate(() => (window as unknown as ProbeWindow).__formDrawn);
         await page.waitForFunction(() =>
-          performance
-            .getEntriesByType('resource')
-            .some((entry) => entry.name.includes('/user/fetch') && entry.responseEnd > 0),
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+            (entry) => entry.name.includes('/user/fetch') && entry.responseEnd > 0,
+          ),
         );
       } else {
         await page.waitForTimeout(LATER_MS);

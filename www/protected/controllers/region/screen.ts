@@ -205,6 +205,8 @@ export const regionScreenMembers = defineMembers<
       return;
     }
     const page = navigationStack.getCurrentPage();
+    // The passport's formatted text needs the sanitiser: asked beside the record, not after it.
+    if (!isSanitizerLoaded()) loadSanitizer().catch(() => undefined);
     const regions = sharedModel<RegionsModel>('CRegions');
     regions.where({ regionCode: code });
     regions.fetch(
