@@ -3,6 +3,7 @@
 // Slides and the menu move by transform only, so a screen change costs one layout.
 import { route } from '../private/core/router';
 import { touchAt } from './touches';
+import { afterPaint } from './frames';
 
 export const SLIDE_MS = 250;
 /** How far from the left edge a touch may start to pull the menu out. */
@@ -140,8 +141,16 @@ export function setHeader(html: string): HTMLElement {
   header.innerHTML = html;
   markMenuButton();
   nameScreen();
-  if (hadFocus) focusHeading();
+  if (hadFocus) focusHeadingAfterPaint();
   return header;
+}
+
+/** A new title in the header as it stands: nothing is redrawn and the focus stays. */
+export function setHeaderTitle(words: string): void {
+  const title = headerTitle();
+  if (!title || title.textContent === words) return;
+  title.textContent = words;
+  nameScreen();
 }
 
 function headerTitle(): HTMLElement | null {
@@ -166,6 +175,17 @@ function nameScreen(): void {
 /** Moves focus to the header's heading, where a screen reader starts a new screen. */
 export function focusHeading(): void {
   headerTitle()?.focus({ preventScroll: true });
+}
+
+/**
+ * The same once the new screen is drawn: moving the focus lays the page out, which the
+ * first frame does anyway. A heading replaced meanwhile is left to its own screen.
+ */
+export function focusHeadingAfterPaint(): void {
+  const title = headerTitle();
+  afterPaint(() => {
+    if (title?.isConnected) title.focus({ preventScroll: true });
+  });
 }
 
 export function setFooter(html: string): void {
