@@ -166,7 +166,8 @@ function headerTitle(): HTMLElement | null {
 function nameScreen(): void {
   const title = headerTitle();
   const words = title?.textContent.trim() ?? '';
-  document.title = words ? `${words} — ${appTitle}` : appTitle;
+  const name = words ? `${words} — ${appTitle}` : appTitle;
+  if (document.title !== name) document.title = name;
   if (!title) return;
   // Focusable by code only: a new screen starts reading at its heading.
   title.tabIndex = -1;

@@ -19,6 +19,7 @@ import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
 import { hideSplash } from '../platform/splash';
 import { closeMenu } from '../platform/shell';
+import { whenIdle } from '../platform/frames';
 import { loadSanitizer } from '../platform/templateEngine';
 import { on, ROUTE_REFUSED, ROUTE_WAITED, ROUTE_WAITING } from '../private/core/events';
 import { hideMask, showMask } from '../public/helpers/mask';
@@ -113,11 +114,6 @@ function alertTitle(): string {
 }
 
 let offlineAlertShown = false;
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
-  else setTimeout(fn, 200);
-}
 
 function isSearchFormShown(): boolean {
   const url = navigationStack.getCurrentPage()?.url ?? '';

@@ -182,21 +182,25 @@ function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSour
   };
 }
 
-function options(pairs: string[][]): Array<{ value: string; label: string }> {
-  return pairs.map(([value, key]) => ({ value, label: text(key) }));
+interface Choice {
+  options: Array<{ value: string; label: string; selected: boolean }>;
+  /** A value of the state is chosen: the selector is marked as set. */
+  chosen: boolean;
+}
+
+/** A selector's options with the state's value chosen, drawn so from the start. */
+function choice(pairs: string[][], value: unknown): Choice {
+  const options = pairs.map(([option, key]) => ({
+    value: option,
+    label: text(key),
+    selected: option === value,
+  }));
+  return { options, chosen: options.some((option) => option.selected) };
 }
 
 function selectElement(id: string): HTMLSelectElement | null {
   const element = document.getElementById(id);
   return element instanceof HTMLSelectElement ? element : null;
-}
-
-function setSelect(id: string, value: unknown): void {
-  const select = selectElement(id);
-  if (!select || typeof value !== 'string') return;
-  if (![...select.options].some((option) => option.value === value)) return;
-  select.value = value;
-  select.classList.add('selected');
 }
 
 /** What the result list asks of its map tab (off iOS); the map part supplies it. */
@@ -281,7 +285,11 @@ export const listMembers = definePart<MapTab>()({
       this._updateHeader(text('HOME_TITLE'), { back: true });
       const withMap = !isIos();
       const drawn = this._updateContent(
-        render('list_tpl', { withMap, periods: options(PERIODS), orders: options(ORDERS) }),
+        render('list_tpl', {
+          withMap,
+          period: choice(PERIODS, state.sortPeriod),
+          order: choice(ORDERS, state.sortOrder),
+        }),
       );
       if (!drawn) return;
       this._mapTabBuilt = false;
@@ -335,8 +343,6 @@ export const listMembers = definePart<MapTab>()({
       this.changeOrder((event.target as HTMLSelectElement).value),
     );
     const firstPage = this.populateVacancies();
-    setSelect('sortPeriod', state.sortPeriod);
-    setSelect('sortOrder', state.sortOrder);
     if (!withMap) return;
     const slider = () => this._makeSlider(SwiperClass, state);
     document.getElementById('resultTabs')?.addEventListener('click', (event) => {
