@@ -5,6 +5,8 @@
 // listeners alive. A screen that frees what it made keeps all three flat. What is alive does
 // not depend on the CPU's speed, so the walk runs at full speed (300 changes at 4x take
 // longer than a bench may).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext } from '../harness';
 
@@ -103,12 +105,25 @@ interface Figures {
   listeners: number;
 }
 
+/** For tracing what grows: MEMORY_SNAPSHOTS names a folder for a heap snapshot per checkpoint. */
+async function snapshot(cdp: CDPSession, changes: number): Promise<void> {
+  const folder = process.env.MEMORY_SNAPSHOTS;
+  if (!folder) return;
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(join(folder, `change-${changes}.heapsnapshot`), chunks.join(''));
+}
+
 async function figures(page: Page, cdp: CDPSession, changes: number): Promise<Figures> {
   // Let the last slide and its timers end, then collect everything that can go.
   await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
+  await snapshot(cdp, changes);
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
   return {
     changes,
