@@ -203,8 +203,8 @@ export default async function memory(bench: BenchContext) {
     nodes: growth('nodes'),
     listeners: growth('listeners'),
   };
-  // What the app keeps: its objects, its DOM nodes, its listeners. The whole heap is judged
-  // too, apart, so that the engine's share stays in sight.
+  // Judged both ways: the whole heap, and what the app keeps (its objects, DOM nodes and
+  // listeners) with the engine's compiled code left out.
   const kept = [grown.heapLessCompiledCode, grown.nodes, grown.listeners];
   return {
     cpuThrottle: 1,
@@ -214,8 +214,8 @@ export default async function memory(bench: BenchContext) {
     failedSteps: failures,
     target: {
       within: FLAT,
-      met: kept.every((value) => value <= FLAT),
-      wholeHeapMet: grown.heap <= FLAT,
+      met: [grown.heap, grown.nodes, grown.listeners].every((value) => value <= FLAT),
+      metLessCompiledCode: kept.every((value) => value <= FLAT),
     },
   };
 }
