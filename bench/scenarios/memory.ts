@@ -2,9 +2,13 @@
 // organisation, back, the map tab, the region screen with its charts, the rating map, news,
 // the employment service, the CV list and a CV signed in), 390x844. After 20, 100, 200 and
 // 300 changes, with a full collection first: the JS heap, the DOM nodes and the event
-// listeners alive. A screen that frees what it made keeps all three flat. What is alive does
+// listeners alive. A screen that frees what it made keeps all three flat. The heap is also
+// given less the machine code that the engine compiles for functions the walk made hot,
+// which keeps growing while more of them warm up, whatever the app holds. What is alive does
 // not depend on the CPU's speed, so the walk runs at full speed (300 changes at 4x take
 // longer than a bench may).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BenchContext } from '../harness';
 
@@ -99,9 +103,51 @@ async function signIn(page: Page): Promise<void> {
 interface Figures {
   changes: number;
   heapMB: number;
+  /** Of the heap, the machine code of the engine's compilers and the type feedback they use. */
+  compiledCodeMB: number;
+  /** The heap less that code: what the app's objects hold. */
+  heapLessCompiledCodeMB: number;
   nodes: number;
   listeners: number;
 }
+
+// A function made hot by the walk gets machine code of its own, tier by tier; it grows with
+// how often the code ran, not with what the app keeps, and stops once every road is hot.
+// Bytecode is not among these: a function made again on every visit still shows.
+const COMPILED_CODE =
+  /^system \/ (InstructionStream|Code|CodeWrapper|TrustedByteArray|ProtectedFixedArray|TrustedWeakFixedArray|FeedbackVector)$/;
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * A heap snapshot; gives the bytes of compiled code in it. MEMORY_SNAPSHOTS names a folder
+ * to keep the snapshot in, for tracing what grows.
+ */
+async function compiledCodeBytes(cdp: CDPSession, changes: number): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const text = chunks.join('');
+  const folder = process.env.MEMORY_SNAPSHOTS;
+  if (folder) writeFileSync(join(folder, `change-${changes}.heapsnapshot`), text);
+  const { snapshot, nodes, strings } = JSON.parse(text) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const name = fields.indexOf('name');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    if (COMPILED_CODE.test(strings[nodes[node + name]])) bytes += nodes[node + size];
+  }
+  return bytes;
+}
+
+const megabytes = (bytes: number) => Math.round((bytes / 2 ** 20) * 100) / 100;
 
 async function figures(page: Page, cdp: CDPSession, changes: number): Promise<Figures> {
   // Let the last slide and its timers end, then collect everything that can go.
@@ -110,9 +156,13 @@ async function figures(page: Page, cdp: CDPSession, changes: number): Promise<Fi
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  const heap = value('JSHeapUsedSize');
+  const code = await compiledCodeBytes(cdp, changes);
   return {
     changes,
-    heapMB: Math.round((value('JSHeapUsedSize') / 2 ** 20) * 100) / 100,
+    heapMB: megabytes(heap),
+    compiledCodeMB: megabytes(code),
+    heapLessCompiledCodeMB: megabytes(heap - code),
     nodes: value('Nodes'),
     listeners: value('JSEventListeners'),
   };
@@ -144,15 +194,28 @@ export default async function memory(bench: BenchContext) {
   await page.context().close();
   const first = checkpoints[0];
   const last = checkpoints[checkpoints.length - 1];
-  const growth = (key: 'heapMB' | 'nodes' | 'listeners') =>
+  const growth = (key: Exclude<keyof Figures, 'changes'>) =>
     Math.round(((last[key] - first[key]) / first[key]) * 1000) / 1000;
-  const grown = { heap: growth('heapMB'), nodes: growth('nodes'), listeners: growth('listeners') };
+  const grown = {
+    heap: growth('heapMB'),
+    compiledCode: growth('compiledCodeMB'),
+    heapLessCompiledCode: growth('heapLessCompiledCodeMB'),
+    nodes: growth('nodes'),
+    listeners: growth('listeners'),
+  };
+  // Judged both ways: the whole heap, and what the app keeps (its objects, DOM nodes and
+  // listeners) with the engine's compiled code left out.
+  const kept = [grown.heapLessCompiledCode, grown.nodes, grown.listeners];
   return {
     cpuThrottle: 1,
     changes: CHANGES,
     checkpoints,
     growthFrom20To300: grown,
     failedSteps: failures,
-    target: { within: FLAT, met: Object.values(grown).every((value) => value <= FLAT) },
+    target: {
+      within: FLAT,
+      met: [grown.heap, grown.nodes, grown.listeners].every((value) => value <= FLAT),
+      metLessCompiledCode: kept.every((value) => value <= FLAT),
+    },
   };
 }

@@ -99,6 +99,19 @@ describe('maps in Chromium on Android', () => {
     return { ...phone, cdp: await touch(phone.page), calls, aborted };
   }
 
+  it('a sideways swipe across the fresh list changes to the map tab and back', async () => {
+    const phone = await openApp();
+    await openResults(phone, { regionCode: [MOSCOW] });
+    const list = await mapCentre(phone.page, '#vacancyList');
+    const selected = () => phone.page.getAttribute('#resultTabs [data-tab="1"]', 'aria-selected');
+    await swipe(phone.cdp, { x: list.x + 120, y: list.y }, { x: list.x - 150, y: list.y });
+    await expect.poll(selected).toBe('true');
+    await phone.page.waitForSelector(`#vacsMap ${CLUSTER}, #vacsMap ${PLACEMARK}`);
+    await phone.page.tap('#resultTabs [data-tab="0"]');
+    await expect.poll(selected).toBe('false');
+    expect(phone.consoleErrors).toEqual([]);
+  });
+
   it('shows the vacancies of the visible area; a pan asks for the new area and cancels the old call', async () => {
     const phone = await openApp();
     await openResults(phone, { regionCode: [MOSCOW] });

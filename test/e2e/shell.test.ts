@@ -94,6 +94,29 @@ describe('the screen shell in Chromium', () => {
     expect(await page.locator('#panel .demo-list').count()).toBe(1);
   });
 
+  it('carries the previous screen as it was scrolled while the new one slides in', async () => {
+    const { page } = phone;
+    await page.evaluate(
+      () =>
+        new Promise((scrolled) => {
+          const scroller = document.querySelector('#panel .scrollView')!;
+          document.querySelector<HTMLElement>('.demo-list')!.style.paddingBottom = '1200px';
+          scroller.addEventListener('scroll', scrolled, { once: true });
+          scroller.scrollTop = 300;
+        }),
+    );
+    await page.tap('.demo-card[data-open="3"]');
+    const carried = await page.evaluate(() => ({
+      slide: document.getElementById('content')!.dataset.slide,
+      top: document.querySelector('#virtual_panel .scrollView')?.scrollTop,
+    }));
+    expect(carried).toEqual({ slide: 'forward', top: 300 });
+    await settled(page);
+    await page.tap('#backButton');
+    await settled(page);
+    expect(await page.locator('#panel .demo-list').count()).toBe(1);
+  });
+
   it('draws the empty state, the mask, the dialog and the toast', async () => {
     const { page } = phone;
     await page.tap('.demo-card[data-open="0"]');

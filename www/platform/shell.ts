@@ -3,6 +3,7 @@
 // Slides and the menu move by transform only, so a screen change costs one layout.
 import { route } from '../private/core/router';
 import { touchAt } from './touches';
+import { afterPaint } from './frames';
 
 export const SLIDE_MS = 250;
 /** How far from the left edge a touch may start to pull the menu out. */
@@ -116,6 +117,8 @@ export function startShell(): void {
   document.addEventListener('touchend', onTouchEnd);
   document.addEventListener('touchcancel', onTouchEnd);
   window.addEventListener('resize', () => (menuWidth = 0));
+  // Scroll events do not bubble: caught on the way down.
+  parts.content.addEventListener('scroll', keepScrollOffset, { capture: true, passive: true });
 }
 
 // ---- links ----
@@ -140,8 +143,16 @@ export function setHeader(html: string): HTMLElement {
   header.innerHTML = html;
   markMenuButton();
   nameScreen();
-  if (hadFocus) focusHeading();
+  if (hadFocus) focusHeadingAfterPaint();
   return header;
+}
+
+/** A new title in the header as it stands: nothing is redrawn and the focus stays. */
+export function setHeaderTitle(words: string): void {
+  const title = headerTitle();
+  if (!title || title.textContent === words) return;
+  title.textContent = words;
+  nameScreen();
 }
 
 function headerTitle(): HTMLElement | null {
@@ -155,7 +166,8 @@ function headerTitle(): HTMLElement | null {
 function nameScreen(): void {
   const title = headerTitle();
   const words = title?.textContent.trim() ?? '';
-  document.title = words ? `${words} — ${appTitle}` : appTitle;
+  const name = words ? `${words} — ${appTitle}` : appTitle;
+  if (document.title !== name) document.title = name;
   if (!title) return;
   // Focusable by code only: a new screen starts reading at its heading.
   title.tabIndex = -1;
@@ -166,6 +178,17 @@ function nameScreen(): void {
 /** Moves focus to the header's heading, where a screen reader starts a new screen. */
 export function focusHeading(): void {
   headerTitle()?.focus({ preventScroll: true });
+}
+
+/**
+ * The same once the new screen is drawn: moving the focus lays the page out, which the
+ * first frame does anyway. A heading replaced meanwhile is left to its own screen.
+ */
+export function focusHeadingAfterPaint(): void {
+  const title = headerTitle();
+  afterPaint(() => {
+    if (title?.isConnected) title.focus({ preventScroll: true });
+  });
 }
 
 export function setFooter(html: string): void {
@@ -202,6 +225,18 @@ export function setPanel(html: string): void {
   shell().panel.innerHTML = html;
 }
 
+// Scroll offsets in the content panel, as of their last scroll event.
+const scrollOffsets = new WeakMap<EventTarget, number>();
+
+function keepScrollOffset(event: Event): void {
+  const target = event.target;
+  if (target instanceof HTMLElement) scrollOffsets.set(target, target.scrollTop);
+}
+
+function offsetOf(element: HTMLElement): number {
+  return scrollOffsets.get(element) ?? 0;
+}
+
 /**
  * Slides the new screen in over (or, in reverse, from under) the previous one, which
  * "virtual_panel" carries, scrolled as it was, until the slide ends.
@@ -209,10 +244,10 @@ export function setPanel(html: string): void {
 export function slidePanel(html: string, reverse: boolean): void {
   endSlide();
   const { content, panel, virtualPanel } = shell();
-  // Moved nodes lose their scroll offsets: read them all before the first write, and put
-  // them back in one go, so the page is laid out once.
+  // Moved nodes lose their scroll offsets: they are put back in one go, as the last scroll
+  // events left them (read now, they would lay out the old screen once more).
   const scrolled = [panel, ...panel.querySelectorAll<HTMLElement>('.scrollView')]
-    .map((element) => [element === panel ? virtualPanel : element, element.scrollTop] as const)
+    .map((element) => [element === panel ? virtualPanel : element, offsetOf(element)] as const)
     .filter(([, top]) => top > 0);
   // The virtual panel is shown first: a hidden element keeps no scroll offset.
   content.dataset.slide = reverse ? 'back' : 'forward';
@@ -251,9 +286,23 @@ function showMenuPictures(): void {
   }
 }
 
+let menuMarkup = '';
+let selectedAsDrawn: Element[] = [];
+
+/**
+ * Every screen sets the menu. The same menu again is not drawn anew: only its selected
+ * entries, which screens change, go back to how the markup had them.
+ */
 export function setMenu(html: string): HTMLElement {
   const { menu } = shell();
+  if (html === menuMarkup && menu.firstElementChild) {
+    for (const entry of menu.querySelectorAll('.selected')) entry.classList.remove('selected');
+    for (const entry of selectedAsDrawn) entry.classList.add('selected');
+    return menu;
+  }
+  menuMarkup = html;
   menu.innerHTML = html;
+  selectedAsDrawn = [...menu.querySelectorAll('.selected')];
   if (menuSeen) showMenuPictures();
   return menu;
 }

@@ -19,6 +19,7 @@ import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
 import { hideSplash } from '../platform/splash';
 import { closeMenu } from '../platform/shell';
+import { whenIdle } from '../platform/frames';
 import { loadSanitizer } from '../platform/templateEngine';
 import { whenIdle } from '../private/core/idle';
 import { on, ROUTE_REFUSED, ROUTE_WAITED, ROUTE_WAITING } from '../private/core/events';

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { navigationStack as stack } from '../../../www/public/plugins/navigationStack';
+import { navigationStack as stack, PAGES_KEPT } from '../../../www/public/plugins/navigationStack';
+import { ROUTE_REFUSED, trigger } from '../../../www/private/core/events';
 import { controllerRegistry } from '../../../www/private/core/controllerRegistry';
 import { startShell, enableMenu, openMenu, closeMenu } from '../../../www/platform/shell';
 import { PAGE_SHELL, fakeApplication, type Flags } from './setup';
@@ -167,6 +168,78 @@ describe('navigationStack', () => {
       flags.backTransition = true;
       stack.push('/b/action/index');
       expect(flags.backTransition).toBe(true);
+    });
+  });
+
+  describe('a long session', () => {
+    // Page n of the session: the first is page 0, shown by start-up.
+    const url = (n: number) => `/a/action/page/${n}`;
+    const openedBy: Array<[string, (n: number) => void]> = [
+      ['push', (n) => stack.push(url(n))],
+      [
+        'address',
+        (n) => {
+          location.hash = url(n).slice(1);
+          window.dispatchEvent(new HashChangeEvent('hashchange'));
+        },
+      ],
+    ];
+
+    /** Page 0 shown, then `count` pages opened over it, each with a saved row list. */
+    function walk(count: number, openPage: (n: number) => void): void {
+      stack.push(url(0));
+      for (let n = 1; n <= count; n++) {
+        stack.setState('list', { data: [{ id: n }] });
+        openPage(n);
+      }
+    }
+
+    it.each(openedBy)(
+      'pages opened by %s keep only the newest pages; back reaches all of those',
+      (_how, openPage) => {
+        const extra = 7;
+        walk(PAGES_KEPT + extra, openPage);
+        expect(stack.getPagesCount()).toBe(PAGES_KEPT);
+        // The newest page below the current one comes back first, with the rows it saved.
+        stack.back();
+        expect(stack.getCurrentPage()?.url).toBe(url(PAGES_KEPT + extra - 1));
+        expect(stack.getState().list).toEqual({ data: [{ id: PAGES_KEPT + extra }] });
+        const reached: string[] = [];
+        for (let n = 1; n < PAGES_KEPT + 3; n++) {
+          stack.back();
+          reached.push(stack.getCurrentPage()?.url ?? '');
+        }
+        // The oldest kept page is the last back reaches; further presses stay on it.
+        expect(reached.slice(PAGES_KEPT - 2)).toEqual(Array(4).fill(url(extra)));
+      },
+    );
+
+    it('below the bound every page stays', () => {
+      walk(PAGES_KEPT, (n) => stack.push(url(n)));
+      expect(stack.getPagesCount()).toBe(PAGES_KEPT);
+      for (let n = 0; n < PAGES_KEPT; n++) stack.back();
+      expect(stack.getCurrentPage()?.url).toBe(url(0));
+    });
+
+    it('a push whose screen never came gives back the oldest page it had dropped', () => {
+      walk(PAGES_KEPT, (n) => stack.push(url(n)));
+      stack.push('/b/action/index');
+      trigger(ROUTE_REFUSED, { route: '/b/action/index' });
+      expect(stack.getCurrentPage()?.url).toBe(url(PAGES_KEPT));
+      expect(stack.getPagesCount()).toBe(PAGES_KEPT);
+      for (let n = 0; n < PAGES_KEPT; n++) stack.back();
+      expect(stack.getCurrentPage()?.url).toBe(url(0));
+    });
+
+    it('insert on a full stack drops the oldest page; unshift adds none', () => {
+      walk(PAGES_KEPT, (n) => stack.push(url(n)));
+      stack.unshift('/x/action/index');
+      expect(stack.insert('/y/action/index', {})).toBe(true);
+      expect(stack.getPagesCount()).toBe(PAGES_KEPT);
+      stack.back();
+      expect(stack.getCurrentPage()?.url).toBe('/y/action/index');
+      for (let n = 1; n < PAGES_KEPT; n++) stack.back();
+      expect(stack.getCurrentPage()?.url).toBe(url(1));
     });
   });
 });

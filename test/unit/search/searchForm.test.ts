@@ -3,7 +3,7 @@ import { cms } from '../../../www/private/cms';
 import { shareModel, type AbstractModel } from '../../../www/private/class/model';
 import type { Application } from '../../../www/private/class/app';
 import { navigationStack } from '../../../www/public/plugins/navigationStack';
-import { searchController } from '../../../www/protected/controllers/search';
+import { FILLED_MARK, searchController } from '../../../www/protected/controllers/search';
 import type { ChoiceItem, ReshapedDictionary } from '../../../www/protected/models/dictionary';
 import { fakeApplication } from '../screens/setup';
 import { openMultipleSelect } from '../../../www/public/helpers/navigation';
@@ -185,5 +185,17 @@ describe('filling the fields', () => {
       source: ['source 1', true],
       socialProtected: ['socialProtected 1', false],
     });
+  });
+});
+
+describe('the mark of the filled form', () => {
+  it('is made on the first fill of the run only, however often the form is filled again', () => {
+    performance.clearMarks(FILLED_MARK);
+    const search = form();
+    for (let visit = 0; visit < 3; visit++) {
+      navigationStack.push('/nowhere/action/index');
+      search._onDictionary.call(search, reshaped({}), navigationStack.getState());
+    }
+    expect(performance.getEntriesByName(FILLED_MARK, 'mark')).toHaveLength(1);
   });
 });

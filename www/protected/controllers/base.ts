@@ -14,10 +14,11 @@ import {
   allowMenuSwipe,
   closeMenu,
   enableMenu,
-  focusHeading,
+  focusHeadingAfterPaint,
   hideFooter,
   setFooter,
   setHeader,
+  setHeaderTitle,
   setMenu,
   setPanel,
   slidePanel,
@@ -107,6 +108,8 @@ export interface BaseController {
   _addInputHandler(): void;
   _updateMenu(): void;
   _updateHeader(title?: string | null, options?: HeaderOptions): void;
+  /** Only the header's title changes (a count that came): controls and focus stay. */
+  _updateHeaderTitle(title: string): void;
   _updateFooter(pressed?: string): void;
   _updateContent(html: string, transition?: boolean, page?: StackItem): boolean;
   _isCurrentPage(page: StackItem | undefined): boolean;
@@ -221,8 +224,12 @@ export function BaseControllerData(): BaseController {
       const visit = visits.guarded() ?? this._visit;
       if (visit && !headed.has(visit)) {
         headed.add(visit);
-        focusHeading();
+        focusHeadingAfterPaint();
       }
+    },
+
+    _updateHeaderTitle(this: BaseController, title: string): void {
+      if (this._inVisit()) setHeaderTitle(title);
     },
 
     _updateFooter(this: BaseController, pressed?: string): void {

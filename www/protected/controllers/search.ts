@@ -536,8 +536,11 @@ export const searchController = defineController('search', {
     }
     if (this.relocationNeeded) setToggle(byId('relocation'), true);
     this.setFilterState(this._isModified(state) ? 'modified' : 'initial');
-    // The first screen is ready for use: the start-up bench times it.
-    performance.mark(FILLED_MARK);
+    // The first screen is ready for use: the start-up bench times it. Once a run: the page
+    // keeps every mark, and the form is filled on each of its visits.
+    if (performance.getEntriesByName(FILLED_MARK, 'mark').length === 0) {
+      performance.mark(FILLED_MARK);
+    }
   },
 
   _chosenLists(): Record<string, ChoiceItem[]> {

@@ -13,12 +13,38 @@ export interface StackItem {
   state: PageState;
 }
 
+/**
+ * Pages kept below the current one, as many as a browser keeps of its own history. Every
+ * menu entry and address opens a page, so a long session would otherwise hold every page
+ * it ever passed through, with the rows a result list saved in it.
+ */
+export const PAGES_KEPT = 50;
+
 /** Oldest first; never holds the current page. */
 let stack: StackItem[] = [];
 let currentPage: StackItem | undefined;
 let context: unknown = {};
+
+interface Push {
+  page: StackItem;
+  previous: StackItem | undefined;
+  /** The oldest page, when the push made room by dropping it. */
+  dropped: StackItem | undefined;
+}
 // The last push, so that a screen whose code failed to arrive leaves the history as it was.
-let lastPush: { page: StackItem; previous: StackItem | undefined } | undefined;
+let lastPush: Push | undefined;
+
+/** Makes `page` the current one, the one shown so far going onto the stack. */
+function open(page: StackItem): void {
+  const previous = currentPage;
+  let dropped: StackItem | undefined;
+  if (currentPage) {
+    stack.push(currentPage);
+    if (stack.length > PAGES_KEPT) dropped = stack.shift();
+  }
+  currentPage = page;
+  lastPush = { page, previous, dropped };
+}
 
 /** The application's transition flags; before the application exists there is nothing to set. */
 function setFlags(flags: { transition?: boolean; backTransition?: boolean }): void {
@@ -30,6 +56,7 @@ on(ROUTE_REFUSED, () => {
   if (!lastPush || currentPage !== lastPush.page) return;
   currentPage = lastPush.previous;
   if (currentPage) stack.pop();
+  if (lastPush.dropped) stack.unshift(lastPush.dropped);
   lastPush = undefined;
 });
 /**
@@ -41,10 +68,7 @@ window.addEventListener(
   'hashchange',
   () => {
     if (!currentPage) return;
-    const previous = currentPage;
-    stack.push(currentPage);
-    currentPage = { url: location.hash.replace('#', '/'), state: {} };
-    lastPush = { page: currentPage, previous };
+    open({ url: location.hash.replace('#', '/'), state: {} });
   },
   { capture: true },
 );
@@ -64,25 +88,24 @@ export const navigationStack = {
 
   push(routeText: string, immediate?: boolean): void {
     if (!routeText) throw new Error('Route parameter is mandatory');
-    const previous = currentPage;
-    if (currentPage) stack.push(currentPage);
     // The state is the pending record itself, shared with the opener; a stray non-record
     // would leave the new screen without a state to read.
-    currentPage = { url: routeText, state: isRecord<PageState>(context) ? context : {} };
-    lastPush = { page: currentPage, previous };
+    open({ url: routeText, state: isRecord<PageState>(context) ? context : {} });
     context = {};
     // Side-menu entries push while the menu is open: those screens come in without a slide.
     if (immediate || isMenuOpen()) setFlags({ transition: false });
     route(routeText);
   },
 
+  /** A full stack has no room at the bottom: the page would be the first to go. */
   unshift(routeText: string): void {
-    stack.unshift({ url: routeText, state: {} });
+    if (stack.length < PAGES_KEPT) stack.unshift({ url: routeText, state: {} });
   },
 
   insert(routeText: string, state?: PageState): boolean {
     if (!routeText) return false;
     stack.push({ url: routeText, state: isRecord<PageState>(state) ? state : {} });
+    if (stack.length > PAGES_KEPT) stack.shift();
     return true;
   },
 

@@ -18,6 +18,7 @@ import { selectMenuItem } from '../../../public/helpers/navigation';
 import { vacancyCardRoute } from '../../../public/helpers/routes';
 import { formatNumber, pluralSuffix } from '../../../public/helpers/formatting';
 import { isIos } from '../../../platform/device';
+import { afterPaint } from '../../../platform/frames';
 import { definePart } from '../base';
 
 export const PAGE_SIZE = 10;
@@ -181,21 +182,25 @@ function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSour
   };
 }
 
-function options(pairs: string[][]): Array<{ value: string; label: string }> {
-  return pairs.map(([value, key]) => ({ value, label: text(key) }));
+interface Choice {
+  options: Array<{ value: string; label: string; selected: boolean }>;
+  /** A value of the state is chosen: the selector is marked as set. */
+  chosen: boolean;
+}
+
+/** A selector's options with the state's value chosen, drawn so from the start. */
+function choice(pairs: string[][], value: unknown): Choice {
+  const options = pairs.map(([option, key]) => ({
+    value: option,
+    label: text(key),
+    selected: option === value,
+  }));
+  return { options, chosen: options.some((option) => option.selected) };
 }
 
 function selectElement(id: string): HTMLSelectElement | null {
   const element = document.getElementById(id);
   return element instanceof HTMLSelectElement ? element : null;
-}
-
-function setSelect(id: string, value: unknown): void {
-  const select = selectElement(id);
-  if (!select || typeof value !== 'string') return;
-  if (![...select.options].some((option) => option.value === value)) return;
-  select.value = value;
-  select.classList.add('selected');
 }
 
 /** What the result list asks of its map tab (off iOS); the map part supplies it. */
@@ -219,6 +224,24 @@ function loadListParts() {
   // Asked again by the next list when they failed to come.
   listParts.catch(() => (listParts = undefined));
   return listParts;
+}
+
+// The pictures the rows may show (as list_element.html names them). A picture's first
+// showing in a page reads and lays out its SVG file in tasks of their own, which would come
+// between the first rows and their frame: they are read ahead, with the list's parts.
+const ROW_PICTURES = ['trending-up', 'house', 'banknote'].map(
+  (name) => `public/images/search/${name}.svg`,
+);
+let rowPictures: HTMLImageElement[] | undefined;
+
+function readRowPictures(): void {
+  if (rowPictures || typeof Image !== 'function') return;
+  rowPictures = ROW_PICTURES.map((source) => {
+    const picture = new Image();
+    picture.src = source;
+    void picture.decode().catch(() => undefined);
+    return picture;
+  });
 }
 
 export const listViews = {
@@ -247,6 +270,7 @@ export const listMembers = definePart<MapTab>()({
   /** Once this controller's views are in: the list's parts are fetched before they are needed. */
   init(): void {
     void loadListParts().catch(() => undefined);
+    readRowPictures();
   },
 
   vacancyList(): void {
@@ -261,11 +285,16 @@ export const listMembers = definePart<MapTab>()({
       this._updateHeader(text('HOME_TITLE'), { back: true });
       const withMap = !isIos();
       const drawn = this._updateContent(
-        render('list_tpl', { withMap, periods: options(PERIODS), orders: options(ORDERS) }),
+        render('list_tpl', {
+          withMap,
+          period: choice(PERIODS, state.sortPeriod),
+          order: choice(ORDERS, state.sortOrder),
+        }),
       );
       if (!drawn) return;
       this._mapTabBuilt = false;
       this._mapTabShown = false;
+      this._slider = undefined;
       // The first page is asked now, while the list widget and the slider are made.
       this._firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
         ? undefined
@@ -290,7 +319,6 @@ export const listMembers = definePart<MapTab>()({
     withMap: boolean,
     state: PageState,
   ): void {
-    this._layOut(SwiperClass, withMap, state);
     const element = document.getElementById('vacancyList');
     if (!element) return;
     const list = listView.init(element);
@@ -314,37 +342,38 @@ export const listMembers = definePart<MapTab>()({
     selectElement('sortOrder')?.addEventListener('change', (event) =>
       this.changeOrder((event.target as HTMLSelectElement).value),
     );
-    // On a slow phone the rows come first; the map tab's controls follow them.
     const firstPage = this.populateVacancies();
-    if (withMap) void firstPage.then(this.guard(() => this._drawMapTab(state)));
-    if (typeof state.activeTab === 'number' && this._slider) {
-      this._slider.slideTo(state.activeTab, SLIDE_MS);
+    if (!withMap) return;
+    const slider = () => this._makeSlider(SwiperClass, state);
+    document.getElementById('resultTabs')?.addEventListener('click', (event) => {
+      const tab = event.target instanceof Element ? event.target.closest('[data-tab]') : null;
+      if (tab) slider()?.slideTo(Number(tab.getAttribute('data-tab')), SLIDE_MS);
+    });
+    // Back to the map tab: the slider is needed at once.
+    if (typeof state.activeTab === 'number' && state.activeTab > 0) {
+      slider()?.slideTo(state.activeTab, SLIDE_MS);
+      return;
     }
-    setSelect('sortPeriod', state.sortPeriod);
-    setSelect('sortOrder', state.sortOrder);
+    // On a slow phone the rows come first; the slider and the map tab's controls follow
+    // once they are on the screen.
+    void firstPage.then(
+      this.guard(() =>
+        afterPaint(
+          this.guard(() => {
+            slider();
+            this._drawMapTab(state);
+          }),
+        ),
+      ),
+    );
   },
 
-  /** Heights of the tabs, and the two-slide slider off iOS. */
-  _layOut(SwiperClass: typeof Swiper, withMap: boolean, state: PageState): void {
-    const panel = document.getElementById('panel');
-    const slider = document.getElementById('resultSlider');
-    const list = document.getElementById('vacancyList');
-    if (!panel || !slider || !list) return;
-    const width = panel.clientWidth;
-    const tabs = document.getElementById('resultTabs');
-    const tabHeight = panel.clientHeight - (tabs?.offsetHeight ?? 0);
-    // The list widget takes the room the controls row leaves in the slide.
-    slider.style.height = tabHeight + 'px';
-    const slides = slider.querySelectorAll<HTMLElement>('.results__slide');
-    for (const slide of slides) {
-      slide.style.width = width + 'px';
-      slide.style.height = tabHeight + 'px';
-    }
-    const wrapper = slider.querySelector<HTMLElement>('.swiper-wrapper');
-    if (wrapper) wrapper.style.width = width * slides.length + 'px';
-    this._slider = undefined;
-    if (!withMap) return;
-    const swiper = new SwiperClass(slider, {
+  /** The two-slide slider of the list and the map tab, made once per drawing. */
+  _makeSlider(SwiperClass: typeof Swiper, state: PageState): Swiper | undefined {
+    if (this._slider) return this._slider;
+    const element = document.getElementById('resultSlider');
+    if (!element) return undefined;
+    const swiper = new SwiperClass(element, {
       speed: SLIDE_MS,
       resizeObserver: false,
       updateOnWindowResize: false,
@@ -358,10 +387,7 @@ export const listMembers = definePart<MapTab>()({
       swiper.destroy(true, false);
       if (this._slider === swiper) this._slider = undefined;
     });
-    tabs?.addEventListener('click', (event) => {
-      const tab = event.target instanceof Element ? event.target.closest('[data-tab]') : null;
-      if (tab) swiper.slideTo(Number(tab.getAttribute('data-tab')), SLIDE_MS);
-    });
+    return swiper;
   },
 
   changeTab(slider: Swiper, state: PageState): void {
@@ -422,7 +448,7 @@ export const listMembers = definePart<MapTab>()({
   },
 
   _showCount(rows: ListRecord[]): void {
-    this._updateHeader(pluralizeVacancies(rows[0]?.total ?? 0), { back: true });
+    this._updateHeaderTitle(pluralizeVacancies(rows[0]?.total ?? 0));
   },
 
   /** No vacancy matches: the empty state in place of the rows. */
@@ -472,7 +498,7 @@ export const listMembers = definePart<MapTab>()({
     // A new list starts at the top: the saved offset is for coming back to the same list.
     delete this.searchParams.listPosition;
     // Its count comes with its first page, so a failed one leaves no old count behind.
-    this._updateHeader(text('HOME_TITLE'), { back: true });
+    this._updateHeaderTitle(text('HOME_TITLE'));
     list.page = 0;
     list.data = [];
     list.scrollToPosition(0);
