@@ -21,7 +21,6 @@ import { hideSplash } from '../platform/splash';
 import { closeMenu } from '../platform/shell';
 import { whenIdle } from '../platform/frames';
 import { loadSanitizer } from '../platform/templateEngine';
-import { whenIdle } from '../private/core/idle';
 import { on, ROUTE_REFUSED, ROUTE_WAITED, ROUTE_WAITING } from '../private/core/events';
 import { hideMask, showMask } from '../public/helpers/mask';
 import { showGenericError } from '../public/helpers/notices';

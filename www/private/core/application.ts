@@ -4,7 +4,7 @@
 // of those controllers waits for it (see the router).
 import { loadUnordered } from '../cms';
 import { on, once, trigger } from './events';
-import { whenIdle } from './idle';
+import { whenIdle } from '../../platform/frames';
 import { route, setBaseAddress, waitBeforeRoute } from './router';
 import { templates } from './templates';
 
