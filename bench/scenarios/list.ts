@@ -185,7 +185,12 @@ async function resultListTo500Rows(openPage: BenchContext['openPage']) {
       longestFrameFrom400RowsMs: round(Math.max(0, ...lastHundred.map(([ms]) => ms))),
       longAnimationFrames: frames.long.length,
       longestAnimationFrame: longest,
-      target: { frameMs: LONG_FRAME_MS, met: over.length === 0 && rows >= LONG_LIST_ROWS },
+      // By the frames' intervals (whole display frames), and by the main thread's own frames.
+      target: {
+        frameMs: LONG_FRAME_MS,
+        met: over.length === 0 && rows >= LONG_LIST_ROWS,
+        metByMainThread: frames.long.length === 0 && rows >= LONG_LIST_ROWS,
+      },
     };
   } finally {
     await page.context().close();
