@@ -281,6 +281,11 @@ export const listMembers = definePart<MapTab>()({
       const shared = cms.app().globals;
       state.locationLat = Number(shared.locationLat) || 0;
       state.locationLon = Number(shared.locationLon) || 0;
+      // The first page is asked before anything is drawn: the list widget and the slider
+      // are made while it is on its way.
+      const firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
+        ? undefined
+        : askFirstPage(queryOf(state));
       // The count shows once a page has come: a failed page is no "0 вакансий".
       this._updateHeader(text('HOME_TITLE'), { back: true });
       const withMap = !isIos();
@@ -295,10 +300,7 @@ export const listMembers = definePart<MapTab>()({
       this._mapTabBuilt = false;
       this._mapTabShown = false;
       this._slider = undefined;
-      // The first page is asked now, while the list widget and the slider are made.
-      this._firstPage = Array.isArray((state.list as { data?: unknown } | undefined)?.data)
-        ? undefined
-        : askFirstPage(queryOf(state));
+      this._firstPage = firstPage;
       void loadListParts().then(
         this.guard(([{ listView }, { default: SwiperClass }]) => {
           try {
