@@ -341,27 +341,13 @@ describe('a route to a controller declared for later', () => {
     expect(events).toEqual(['route:waiting', 'route:waited', 'second index']);
   });
 
-  it('loads the later files in the background, models first, then one controller at a time in order', async () => {
-    const half = declareLater(['one', 'two', 'three'], ['ma', 'mb']);
+  it('loads the later files in the background, models first, then controllers in order', async () => {
+    const half = declareLater(['one', 'two'], ['ma', 'mb']);
     const asked = vi.spyOn(files, 'set');
-    const names = () => asked.mock.calls.map(([name]) => name);
     half.loadInBackground();
     half.loadInBackground();
     await vi.advanceTimersByTimeAsync(1000);
     expect(events).toEqual(['model ma', 'model mb']);
-    // The next waits for the one on its way: a screen opened meanwhile shares the page with
-    // one file's code at most.
-    expect(names()).toEqual(['one']);
-    await letArrive('one');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(names()).toEqual(['one', 'two']);
-    // A route does not wait for the queue; the queue does not ask again for what came.
-    mvc.route('/three/action/index');
-    expect(names()).toEqual(['one', 'two', 'three']);
-    await letArrive('three');
-    expect(events.at(-1)).toBe('three index');
-    await letArrive('two');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(names()).toEqual(['one', 'two', 'three']);
+    expect(asked.mock.calls.map(([name]) => name)).toEqual(['one', 'two']);
   });
 });

@@ -4,7 +4,6 @@
 // of those controllers waits for it (see the router).
 import { loadUnordered } from '../cms';
 import { on, once, trigger } from './events';
-import { whenIdle } from '../../platform/frames';
 import { route, setBaseAddress, waitBeforeRoute } from './router';
 import { templates } from './templates';
 
@@ -116,21 +115,14 @@ export function createApplicationHalf() {
     },
 
     /**
-     * Loads what was declared for later, once the first screen is drawn: the models (small)
-     * side by side, then one controller at a time in declared order, each when the browser is
-     * idle, so that a screen opened meanwhile is not held up by code it does not need. A route
-     * to a later controller asks for it at once, ahead of the queue.
+     * Loads what was declared for later, once the first screen is drawn: every file is asked
+     * for at once (the network does them side by side), each runs as it arrives.
      */
     loadInBackground(): void {
       if (half._backgroundStarted) return;
       half._backgroundStarted = true;
-      const queue = [...half._laterControllers];
-      const next = (): void => {
-        const name = queue.shift();
-        if (name === undefined) return;
-        whenIdle(() => void half._controllerArrival(name).then(next));
-      };
-      void half._laterModelsArrival().then(next);
+      void half._laterModelsArrival();
+      for (const name of half._laterControllers) void half._controllerArrival(name);
     },
 
     /**
