@@ -13,7 +13,7 @@ import { request } from '../private/modules/request';
 import { navigationStack } from '../public/plugins/navigationStack';
 import { keyboard } from './modules/keyboard';
 import { config, type Settings } from './config';
-import { FIRST_LATER_CONTROLLERS, START_CONTROLLERS, START_MODELS } from './startFiles';
+import { START_CONTROLLERS, START_MODELS } from './startFiles';
 import { ensureDeviceInfo } from '../platform/device';
 import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
@@ -151,9 +151,6 @@ export const startUp = {
       models.filter((name) => !START_MODELS.includes(name)),
       [`protected/language/${config.modules.i18n.lang}/laterMessages`],
     );
-    // The first screen's pickers: first in the background queue, and their route waits only
-    // for their own files and the texts.
-    app.loadFirst(FIRST_LATER_CONTROLLERS);
     // A screen whose code is still on its way: the mask as for a slow answer; when the code
     // failed to arrive, the generic notice, and the screen shown stays (the menu that asked
     // for it closes).

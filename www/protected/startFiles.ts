@@ -3,6 +3,3 @@
 // browser; every other declared controller and model loads once the first screen is drawn.
 export const START_CONTROLLERS = ['main', 'search'];
 export const START_MODELS = ['vacancies', 'dictionary'];
-// Of the rest, what the first screen opens next: the choice screen of its pickers, loaded
-// before the others so that its first opening waits for nothing else.
-export const FIRST_LATER_CONTROLLERS = ['multipleSelect'];

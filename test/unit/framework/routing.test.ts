@@ -221,7 +221,7 @@ describe('a route to a controller declared for later', () => {
     );
   let views: Map<string, () => void>;
 
-  function declareLater(names: string[], models: string[] = [], laterFiles: string[] = []) {
+  function declareLater(names: string[], models: string[] = []) {
     const modules: Record<string, () => Promise<object>> = {};
     for (const name of names) {
       modules[`later/c/${name}`] = () =>
@@ -244,23 +244,11 @@ describe('a route to a controller declared for later', () => {
     for (const model of models) {
       modules[`later/m/${model}`] = async () => ({ run: () => events.push('model ' + model) });
     }
-    // Other later files are held until the test lets them in, as the controllers are; the
-    // loader keeps what it fetched, so each test names its own.
-    for (const path of laterFiles) {
-      const name = path.split('/').pop()!;
-      modules[path] = () =>
-        new Promise((resolve) =>
-          files.set(name, {
-            arrive: () => resolve({ run: () => events.push(name) }),
-            fail: () => undefined,
-          }),
-        );
-    }
     addToPathTable(modules);
     const half = createApplicationHalf();
     half.controllersDir('later/c/');
     half.modelsDir('later/m/');
-    half.loadLater(names, models, laterFiles);
+    half.loadLater(names, models);
     return half;
   }
 
@@ -361,35 +349,5 @@ describe('a route to a controller declared for later', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(events).toEqual(['model ma', 'model mb']);
     expect(asked.mock.calls.map(([name]) => name)).toEqual(['one', 'two']);
-  });
-
-  it('asks the first screens and the later files first in line, the rest beside them', async () => {
-    const half = declareLater(['early1', 'pick1', 'early2'], ['ma'], ['later/textsA']);
-    half.loadFirst(['pick1']);
-    const asked = vi.spyOn(files, 'set');
-    half.loadInBackground();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(asked.mock.calls.map(([name]) => name)).toEqual(['textsA', 'pick1', 'early1', 'early2']);
-    files.get('textsA')!.arrive();
-    await vi.advanceTimersByTimeAsync(1000);
-    // The texts run once, though both sets name them.
-    expect(events).toEqual(['model ma', 'textsA']);
-  });
-
-  it('a route to a first screen waits for its file, views and the later files, not the later models', async () => {
-    const half = declareLater(['early3', 'pick2'], ['ma'], ['later/textsB']);
-    half.loadFirst(['pick2']);
-    const asked = vi.spyOn(files, 'set');
-    mvc.route('/pick2/action/index');
-    await letArrive('pick2');
-    expect(events).toEqual([]);
-    files.get('textsB')!.arrive();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(['textsB', 'pick2 index']);
-    expect(asked.mock.calls.map(([name]) => name)).toEqual(['textsB', 'pick2']);
-    // Any other later screen still waits for every later model and file.
-    mvc.route('/early3/action/index');
-    await letArrive('early3');
-    expect(events).toEqual(['textsB', 'pick2 index', 'model ma', 'early3 index']);
   });
 });

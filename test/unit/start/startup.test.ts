@@ -35,7 +35,6 @@ function fakeApp() {
     loadControllers: vi.fn(),
     loadModels: vi.fn(),
     loadLater: vi.fn(),
-    loadFirst: vi.fn(),
     loadInBackground: vi.fn(),
     ready: vi.fn(),
   };
@@ -110,9 +109,6 @@ describe('the start script', () => {
     expect(MODELS.filter((name) => !['vacancies', 'dictionary'].includes(name))).toEqual(
       laterModels,
     );
-    // The search form's choice screen first.
-    expect(app.loadFirst).toHaveBeenCalledWith(['multipleSelect']);
-    expect(laterControllers).toContain('multipleSelect');
     expect(missing).not.toHaveBeenCalled();
     expect(app.transition).toBe(true);
     expect(app.backTransition).toBe(false);

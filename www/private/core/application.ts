@@ -34,9 +34,7 @@ export function createApplicationHalf() {
     _laterFiles: [] as string[],
     _arrivals: new Map<string, Promise<boolean>>(),
     _arrived: new Set<string>(),
-    _files: new Map<string, Promise<void>>(),
-    // Of those controllers, what the first screen opens next: asked for first.
-    _first: [] as string[],
+    _laterModelsIn: undefined as Promise<void> | undefined,
     _backgroundStarted: false,
 
     controllersDir(folder: string): void {
@@ -117,32 +115,13 @@ export function createApplicationHalf() {
     },
 
     /**
-     * Of the controllers declared for later, those the first screen opens next. They are
-     * asked for before the rest, and a route to one of them waits only for its own file and
-     * views and the later files, not for the later models.
-     */
-    loadFirst(controllers: string[]): void {
-      half._first = controllers;
-    },
-
-    /** Asks for what `loadFirst` named and the later files; settles when each is in or failed. */
-    firstInBackground(): Promise<unknown> {
-      return Promise.all([
-        half._filesArrival(false),
-        ...half._first.map((name) => half._controllerArrival(name)),
-      ]);
-    },
-
-    /**
-     * Loads what was declared for later, once the first screen is drawn: what `loadFirst`
-     * named first in line, every other file beside it (the network does them side by side),
-     * each running as it arrives.
+     * Loads what was declared for later, once the first screen is drawn: every file is asked
+     * for at once (the network does them side by side), each runs as it arrives.
      */
     loadInBackground(): void {
       if (half._backgroundStarted) return;
       half._backgroundStarted = true;
-      void half.firstInBackground();
-      void half._filesArrival(true);
+      void half._laterModelsArrival();
       for (const name of half._laterControllers) void half._controllerArrival(name);
     },
 
@@ -153,7 +132,7 @@ export function createApplicationHalf() {
      */
     arrival(name: string): Promise<boolean> | undefined {
       if (!half._laterControllers.includes(name) || half._arrived.has(name)) return undefined;
-      const models = half._filesArrival(!half._first.includes(name));
+      const models = half._laterModelsArrival();
       const controller = half._controllerArrival(name);
       return Promise.all([controller, models]).then(([ok]) => ok);
     },
@@ -185,23 +164,20 @@ export function createApplicationHalf() {
       return arriving;
     },
 
-    /** The later files, and the later models when asked; each loaded and run once. */
-    _filesArrival(withModels: boolean): Promise<unknown> {
-      const paths = half._laterFiles.concat(
-        withModels ? half._laterModels.map((name) => half._modelsDir + name) : [],
-      );
-      return Promise.all(
-        paths.map((path) => {
-          let loading = half._files.get(path);
-          if (!loading) {
-            loading = loadUnordered(path).then((ok) => {
-              if (!ok) console.error('error ', path);
-            });
-            half._files.set(path, loading);
-          }
-          return loading;
-        }),
-      );
+    /** Every later model and file, each loaded once; settles when each has run or failed. */
+    _laterModelsArrival(): Promise<void> {
+      const paths = [
+        ...half._laterFiles,
+        ...half._laterModels.map((name) => half._modelsDir + name),
+      ];
+      half._laterModelsIn ??= Promise.all(
+        paths.map((path) =>
+          loadUnordered(path).then((ok) => {
+            if (!ok) console.error('error ', path);
+          }),
+        ),
+      ).then(() => undefined);
+      return half._laterModelsIn;
     },
 
     _modelsAreReady(): void {

@@ -14,11 +14,6 @@ import { keyboard } from '../modules/keyboard';
 import type { ChoiceItem } from '../models/dictionary';
 import { defineController } from './base';
 
-// The list widget comes with this screen's file, not with the start: asked for as soon as the
-// file runs, it is in by the time the screen is first drawn.
-const listViewModule = () => import('../../public/plugins/listView');
-void listViewModule();
-
 export const NOT_SET_ID = -1;
 export const DEFAULT_RESULT_KEY = 'multipleSelect';
 
@@ -124,7 +119,10 @@ export const multipleSelectController = defineController('multipleSelect', {
     this.initialValues = Array.isArray(request.values)
       ? this.processValues(this.values, request.selectedValues)
       : [];
-    void listViewModule().then(this.guard(({ listView }) => this._makeList(listView)));
+    // The list widget comes with the first screen that needs it, not with the start.
+    void import('../../public/plugins/listView').then(
+      this.guard(({ listView }) => this._makeList(listView)),
+    );
   },
 
   /** The rows of the shown list, marking and choosing those pre-selected by id. */
