@@ -112,11 +112,11 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
   it('each screen change puts focus on the new heading and names the document after it', async () => {
     const page = await open();
     expect(await page.title()).toBe(APP);
-    expect(await focused(page)).toBe(`h1.header__title: ${APP}`);
+    await expect.poll(() => focused(page)).toBe(`h1.header__title: ${APP}`);
     await openList(page);
     const found = await heading(page);
     expect(found).toMatch(/вакансий|вакансии|вакансия/);
-    expect(await focused(page)).toBe(`h1.header__title: ${found}`);
+    await expect.poll(() => focused(page)).toBe(`h1.header__title: ${found}`);
     expect(await page.title()).toBe(`${found} — ${APP}`);
     // From the heading, the keyboard alone: the first row, Enter, the card.
     for (let i = 0; i < 12 && !(await focused(page)).startsWith('div.vacancy-row'); i += 1) {
@@ -124,12 +124,12 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     }
     await page.keyboard.press('Enter');
     await headed(page, 'Вакансия');
-    expect(await focused(page)).toBe('h1.header__title: Вакансия');
+    await expect.poll(() => focused(page)).toBe('h1.header__title: Вакансия');
     expect(await page.title()).toBe(`Вакансия — ${APP}`);
     await settled(page);
     await page.keyboard.press('Escape');
     await headed(page, found);
-    expect(await focused(page)).toBe(`h1.header__title: ${found}`);
+    await expect.poll(() => focused(page)).toBe(`h1.header__title: ${found}`);
     expect(await page.title()).toBe(`${found} — ${APP}`);
   });
 
@@ -165,7 +165,7 @@ describe('every screen with a screen reader, a keyboard and a thumb in Chromium'
     await page.focus('#menu [data-index="4"]');
     await page.keyboard.press('Enter');
     await headed(page, 'Служба занятости');
-    expect(await focused(page)).toBe('h1.header__title: Служба занятости');
+    await expect.poll(() => focused(page)).toBe('h1.header__title: Служба занятости');
   });
 
   it('the loading mask and toasts are read out through polite status regions', async () => {

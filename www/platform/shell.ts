@@ -175,14 +175,10 @@ function nameScreen(): void {
   else title.setAttribute('aria-label', appTitle);
 }
 
-/** Moves focus to the header's heading, where a screen reader starts a new screen. */
-export function focusHeading(): void {
-  headerTitle()?.focus({ preventScroll: true });
-}
-
 /**
- * The same once the new screen is drawn: moving the focus lays the page out, which the
- * first frame does anyway. A heading replaced meanwhile is left to its own screen.
+ * Moves focus to the header's heading, where a screen reader starts a new screen, once the
+ * new screen is drawn: moving the focus lays the page out, which the first frame does
+ * anyway. A heading replaced meanwhile is left to its own screen.
  */
 export function focusHeadingAfterPaint(): void {
   const title = headerTitle();

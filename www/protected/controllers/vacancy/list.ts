@@ -358,14 +358,12 @@ export const listMembers = definePart<MapTab>()({
     }
     // On a slow phone the rows come first; the slider and the map tab's controls follow
     // once they are on the screen.
-    void firstPage.then(
-      this.guard(() =>
-        afterPaint(
-          this.guard(() => {
-            slider();
-            this._drawMapTab(state);
-          }),
-        ),
+    void firstPage.then(() =>
+      afterPaint(
+        this.guard(() => {
+          slider();
+          this._drawMapTab(state);
+        }),
       ),
     );
   },
