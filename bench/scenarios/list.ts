@@ -130,6 +130,18 @@ interface FrameWindow {
 
 const rowCount = (page: Page) => page.locator(ROWS).count();
 
+/** Stops recording frames; gives those recorded since it started, and clears them. */
+function takeFrames(page: Page) {
+  return page.evaluate(() => {
+    const probe = (window as unknown as FrameWindow).__frames;
+    probe.on = false;
+    const taken = { gaps: probe.gaps, long: probe.long };
+    probe.gaps = [];
+    probe.long = [];
+    return taken;
+  });
+}
+
 /** The result list scrolled by touch from its first page to 500 rows. */
 async function resultListTo500Rows(openPage: BenchContext['openPage']) {
   const { page, cdp } = await openPage('', FRAME_PROBE);
@@ -164,11 +176,24 @@ async function resultListTo500Rows(openPage: BenchContext['openPage']) {
       rows = now;
     }
     await page.waitForTimeout(500);
-    const frames = await page.evaluate(() => {
-      const probe = (window as unknown as FrameWindow).__frames;
-      probe.on = false;
-      return { gaps: probe.gaps, long: probe.long };
+    const frames = await takeFrames(page);
+    // The same flicks back up over rows already drawn: no page comes, so what the frames
+    // cost there is the browser's own drawing of a scroll on this machine.
+    await page.evaluate(() => {
+      (window as unknown as FrameWindow).__frames.on = true;
     });
+    for (let flick = 0; flick < 20; flick += 1) {
+      await swipe(
+        cdp,
+        { x, y: list.y + list.height * 0.2 },
+        { x, y: list.y + list.height * 0.8 },
+        8,
+      );
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(500);
+    const drawnRowsFrames = await takeFrames(page);
+    const drawnRowsGaps = drawnRowsFrames.gaps.map(([ms]) => ms);
     const over = frames.gaps.filter(([ms]) => ms > LONG_FRAME_MS);
     const lastHundred = frames.gaps.filter(([, at]) => at > LONG_LIST_ROWS - 100);
     const longest = frames.long.reduce((top, entry) => (entry.ms > top.ms ? entry : top), {
@@ -185,6 +210,13 @@ async function resultListTo500Rows(openPage: BenchContext['openPage']) {
       longestFrameFrom400RowsMs: round(Math.max(0, ...lastHundred.map(([ms]) => ms))),
       longAnimationFrames: frames.long.length,
       longestAnimationFrame: longest,
+      scrollOverDrawnRows: {
+        rowsAdded: (await rowCount(page)) - rows,
+        frames: drawnRowsGaps.length,
+        longestFrameMs: round(Math.max(0, ...drawnRowsGaps)),
+        framesOver50Ms: drawnRowsGaps.filter((ms) => ms > LONG_FRAME_MS).length,
+        longAnimationFrames: drawnRowsFrames.long.length,
+      },
       // By the frames' intervals (whole display frames), and by the main thread's own frames.
       target: {
         frameMs: LONG_FRAME_MS,
