@@ -3,11 +3,8 @@
 import { text } from '../../private/texts';
 import { render } from '../../private/core/templates';
 import { navigationStack, type PageState } from '../../public/plugins/navigationStack';
-import type {
-  ListTapEvent,
-  ListView,
-  listView as ListViewPlugin,
-} from '../../public/plugins/listView';
+// With this file: a screen opened at once, before the rest is in, fetches both together.
+import { listView, type ListTapEvent, type ListView } from '../../public/plugins/listView';
 import { isAndroid } from '../../platform/device';
 import { scalarText } from '../../platform/scalarText';
 import { keyboard } from '../modules/keyboard';
@@ -119,10 +116,7 @@ export const multipleSelectController = defineController('multipleSelect', {
     this.initialValues = Array.isArray(request.values)
       ? this.processValues(this.values, request.selectedValues)
       : [];
-    // The list widget comes with the first screen that needs it, not with the start.
-    void import('../../public/plugins/listView').then(
-      this.guard(({ listView }) => this._makeList(listView)),
-    );
+    this._makeList();
   },
 
   /** The rows of the shown list, marking and choosing those pre-selected by id. */
@@ -135,7 +129,7 @@ export const multipleSelectController = defineController('multipleSelect', {
     });
   },
 
-  _makeList(listView: typeof ListViewPlugin): void {
+  _makeList(): void {
     const element = document.getElementById('choiceList');
     const filter = document.getElementById('choiceFilter');
     const panel = document.getElementById('panel');
