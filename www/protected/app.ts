@@ -13,7 +13,7 @@ import { request } from '../private/modules/request';
 import { navigationStack } from '../public/plugins/navigationStack';
 import { keyboard } from './modules/keyboard';
 import { config, type Settings } from './config';
-import { START_CONTROLLERS, START_MODELS } from './startFiles';
+import { MODEL_FREE_CONTROLLERS, START_CONTROLLERS, START_MODELS } from './startFiles';
 import { ensureDeviceInfo } from '../platform/device';
 import { onOffline } from '../platform/network';
 import { readCoarsePosition, type Position } from '../platform/geolocation';
@@ -150,6 +150,7 @@ export const startUp = {
       controllers.filter((name) => !START_CONTROLLERS.includes(name)),
       models.filter((name) => !START_MODELS.includes(name)),
       [`protected/language/${config.modules.i18n.lang}/laterMessages`],
+      MODEL_FREE_CONTROLLERS,
     );
     // A screen whose code is still on its way: the mask as for a slow answer; when the code
     // failed to arrive, the generic notice, and the screen shown stays (the menu that asked

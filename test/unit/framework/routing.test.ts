@@ -221,7 +221,19 @@ describe('a route to a controller declared for later', () => {
     );
   let views: Map<string, () => void>;
 
-  function declareLater(names: string[], models: string[] = []) {
+  /** Held files (later models or other files) arrive only when the test lets them. */
+  function held(key: string, run: () => void): () => Promise<object> {
+    return () =>
+      new Promise((resolve) => {
+        files.set(key, { arrive: () => resolve({ run }), fail: () => undefined });
+      });
+  }
+
+  function declareLater(
+    names: string[],
+    models: string[] = [],
+    later: { heldModels?: string[]; files?: string[]; modelFree?: string[] } = {},
+  ) {
     const modules: Record<string, () => Promise<object>> = {};
     for (const name of names) {
       modules[`later/c/${name}`] = () =>
@@ -244,11 +256,22 @@ describe('a route to a controller declared for later', () => {
     for (const model of models) {
       modules[`later/m/${model}`] = async () => ({ run: () => events.push('model ' + model) });
     }
+    for (const model of later.heldModels ?? []) {
+      modules[`later/m/${model}`] = held(model, () => events.push('model ' + model));
+    }
+    for (const file of later.files ?? []) {
+      modules[file] = held(file, () => events.push('file ' + file));
+    }
     addToPathTable(modules);
     const half = createApplicationHalf();
     half.controllersDir('later/c/');
     half.modelsDir('later/m/');
-    half.loadLater(names, models);
+    half.loadLater(
+      names,
+      [...models, ...(later.heldModels ?? [])],
+      later.files ?? [],
+      later.modelFree ?? [],
+    );
     return half;
   }
 
@@ -339,6 +362,29 @@ describe('a route to a controller declared for later', () => {
     await letArrive('first');
     await letArrive('second');
     expect(events).toEqual(['route:waiting', 'route:waited', 'second index']);
+  });
+
+  it('a screen that looks up no later model waits for its file and the texts, not the models', async () => {
+    declareLater(['picker', 'card'], [], {
+      heldModels: ['mslow'],
+      files: ['later/texts'],
+      modelFree: ['picker'],
+    });
+    mvc.route('/picker/action/index');
+    await letArrive('picker');
+    // The texts are still on their way.
+    expect(events).toEqual([]);
+    files.get('later/texts')!.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['file later/texts', 'picker index']);
+
+    // Any other screen still waits for every later model.
+    mvc.route('/card/action/index');
+    await letArrive('card');
+    expect(events.at(-1)).toBe('picker index');
+    files.get('mslow')!.arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.slice(2)).toEqual(['model mslow', 'card index']);
   });
 
   it('loads the later files in the background, models first, then controllers in order', async () => {

@@ -15,6 +15,17 @@ function whenDocumentReady(fn: () => void): void {
   else fn();
 }
 
+/** Loads and runs each file; settles when each has run or failed. */
+function loadAll(paths: string[]): Promise<void> {
+  return Promise.all(
+    paths.map((path) =>
+      loadUnordered(path).then((ok) => {
+        if (!ok) console.error('error ', path);
+      }),
+    ),
+  ).then(() => undefined);
+}
+
 export function createApplicationHalf() {
   const half = {
     _graceTimer: undefined as ReturnType<typeof setTimeout> | undefined,
@@ -32,8 +43,10 @@ export function createApplicationHalf() {
     _laterControllers: [] as string[],
     _laterModels: [] as string[],
     _laterFiles: [] as string[],
+    _modelFree: [] as string[],
     _arrivals: new Map<string, Promise<boolean>>(),
     _arrived: new Set<string>(),
+    _laterFilesIn: undefined as Promise<void> | undefined,
     _laterModelsIn: undefined as Promise<void> | undefined,
     _backgroundStarted: false,
 
@@ -105,12 +118,19 @@ export function createApplicationHalf() {
      * Declares controllers and models that start-up does not wait for, and other files
      * their screens need (by path). Until each has arrived, a route to one of these
      * controllers waits for it, for the later models (which its screens look up by name)
-     * and for those files.
+     * and for those files. A controller named in `modelFree` looks up none of the later
+     * models: its route waits for its own file and those files only.
      */
-    loadLater(controllers: string[], models: string[], files: string[] = []): void {
+    loadLater(
+      controllers: string[],
+      models: string[],
+      files: string[] = [],
+      modelFree: string[] = [],
+    ): void {
       half._laterControllers = [...controllers];
       half._laterModels = [...models];
       half._laterFiles = [...files];
+      half._modelFree = [...modelFree];
       waitBeforeRoute((name) => half.arrival(name));
     },
 
@@ -132,7 +152,9 @@ export function createApplicationHalf() {
      */
     arrival(name: string): Promise<boolean> | undefined {
       if (!half._laterControllers.includes(name) || half._arrived.has(name)) return undefined;
-      const models = half._laterModelsArrival();
+      const models = half._modelFree.includes(name)
+        ? half._laterFilesArrival()
+        : half._laterModelsArrival();
       const controller = half._controllerArrival(name);
       return Promise.all([controller, models]).then(([ok]) => ok);
     },
@@ -164,19 +186,18 @@ export function createApplicationHalf() {
       return arriving;
     },
 
-    /** Every later model and file, each loaded once; settles when each has run or failed. */
+    /** The later files, each loaded once; settles when each has run or failed. */
+    _laterFilesArrival(): Promise<void> {
+      half._laterFilesIn ??= loadAll(half._laterFiles);
+      return half._laterFilesIn;
+    },
+
+    /** The later files and every later model, each loaded once. */
     _laterModelsArrival(): Promise<void> {
-      const paths = [
-        ...half._laterFiles,
-        ...half._laterModels.map((name) => half._modelsDir + name),
-      ];
-      half._laterModelsIn ??= Promise.all(
-        paths.map((path) =>
-          loadUnordered(path).then((ok) => {
-            if (!ok) console.error('error ', path);
-          }),
-        ),
-      ).then(() => undefined);
+      half._laterModelsIn ??= Promise.all([
+        half._laterFilesArrival(),
+        loadAll(half._laterModels.map((name) => half._modelsDir + name)),
+      ]).then(() => undefined);
       return half._laterModelsIn;
     },
 
