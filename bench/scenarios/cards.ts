@@ -3,10 +3,10 @@
 // - the back control until the result list is drawn again at its offset, with no request;
 // - the organisation card with 15 spheres and 10 units, from the push until it is drawn.
 // A screen counts as drawn at the first frame after its content is in the page.
-import type { CDPSession, Page } from 'playwright-core';
 import { CPU_THROTTLE, type Scenario } from '../harness';
 import { startSampleServer } from '../../test/e2e/harness';
 import { buildFixturePage } from '../../test/e2e/fixtures';
+import { tapSelector, touch } from '../../test/e2e/fixtures/touch';
 
 const RUNS = 5;
 const LIST_OFFSET = 300;
@@ -44,17 +44,6 @@ window.__drawn = (selector, test) => new Promise((done) => {
 const round = (n: number) => Math.round(n * 10) / 10;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function tapSelector(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error('not on screen: ' + selector);
-  await touch(cdp, box.x + box.width / 2, box.y + Math.min(20, box.height / 2));
-}
-
 function organisation() {
   const spheres = Array.from({ length: 15 }, (_, index) => ({
     code: 'SPH' + String(index + 1).padStart(2, '0'),
@@ -86,10 +75,10 @@ function organisation() {
 }
 
 const scenario: Scenario = async ({ openPage }) => {
-  const server = await startSampleServer({ distDir: await buildFixturePage('cards') });
+  const server = await startSampleServer({ distDir: await buildFixturePage('app') });
   try {
     const { page, cdp } = await openPage('', PROBE);
-    await page.goto(server.url + 'cards.html');
+    await page.goto(server.url + 'app.html');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.waitForFunction(() => performance.getEntriesByName('ready:push').length > 0);
     let listRequests = 0;

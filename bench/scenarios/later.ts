@@ -11,6 +11,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { CPU_THROTTLE, type BenchContext } from '../harness';
 import { PHONE, startSampleServer } from '../../test/e2e/harness';
+import { tapSelector } from '../../test/e2e/fixtures/touch';
 
 const RUNS = 5;
 /** "A few seconds after start". */
@@ -88,17 +89,6 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number) => Math.round(value);
 
-async function touch(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error('not on screen: ' + selector);
-  await touch(cdp, box.x + box.width / 2, box.y + Math.min(24, box.height / 2));
-}
-
 /** Waits for the first screen, then for `LATER_MS` more when the screen is opened later. */
 async function firstScreen(page: Page, when: When): Promise<void> {
   await page.evaluate(() => (window as unknown as ProbeWindow).__formDrawn);
@@ -168,7 +158,7 @@ class Opener {
       await still(page);
       if (when === 'later') await page.waitForTimeout(400);
       const card = await timeTap(page, SELECTORS.card, () =>
-        tap(page, cdp, SELECTORS.rows + ':nth-child(2)'),
+        tapSelector(page, cdp, SELECTORS.rows + ':nth-child(2)'),
       );
       return { card, rows };
     } finally {
@@ -195,7 +185,9 @@ class Opener {
         await page.waitForTimeout(LATER_MS);
       }
       await this.openMenu(page, cdp);
-      return await timeTap(page, SELECTORS.cvRows, () => tap(page, cdp, '#menu [data-index="2"]'));
+      return await timeTap(page, SELECTORS.cvRows, () =>
+        tapSelector(page, cdp, '#menu [data-index="2"]'),
+      );
     } finally {
       await page.context().close();
     }
@@ -216,14 +208,14 @@ class Opener {
   }
 
   private async openMenu(page: Page, cdp: CDPSession): Promise<void> {
-    await tap(page, cdp, '#menubadge');
+    await tapSelector(page, cdp, '#menubadge');
     await page.waitForSelector('#app-root.shell--menu-open');
     await still(page);
   }
 
   private async signIn(page: Page, cdp: CDPSession): Promise<void> {
     await this.openMenu(page, cdp);
-    await tap(page, cdp, '#menu [data-index="0"]');
+    await tapSelector(page, cdp, '#menu [data-index="0"]');
     await page.waitForSelector('#panel #btn');
     const popup = page.context().waitForEvent('page');
     await page.tap('#panel #btn');

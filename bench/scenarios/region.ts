@@ -122,10 +122,10 @@ async function mapRun(page: Page): Promise<{ drawnMs: number; colouredMs: number
 }
 
 const scenario: Scenario = async ({ openPage }) => {
-  const server = await startSampleServer({ distDir: await buildFixturePage('region') });
+  const server = await startSampleServer({ distDir: await buildFixturePage('app') });
   const open = async () => {
     const { page, cdp } = await openPage('', PAGE_INIT);
-    await page.goto(server.url + 'region.html');
+    await page.goto(server.url + 'app.html');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await started(page);
     return page;
