@@ -182,20 +182,22 @@ function vacancySource(criteria: PageState, firstPage?: FirstPage): ListDataSour
   };
 }
 
-interface Choice {
+interface Selector {
+  id: string;
+  label: string;
   options: Array<{ value: string; label: string; selected: boolean }>;
   /** A value of the state is chosen: the selector is marked as set. */
   chosen: boolean;
 }
 
-/** A selector's options with the state's value chosen, drawn so from the start. */
-function choice(pairs: string[][], value: unknown): Choice {
+/** A selector with the state's value chosen, drawn so from the start. */
+function selector(id: string, labelKey: string, pairs: string[][], value: unknown): Selector {
   const options = pairs.map(([option, key]) => ({
     value: option,
     label: text(key),
     selected: option === value,
   }));
-  return { options, chosen: options.some((option) => option.selected) };
+  return { id, label: text(labelKey), options, chosen: options.some((option) => option.selected) };
 }
 
 function selectElement(id: string): HTMLSelectElement | null {
@@ -292,8 +294,10 @@ export const listMembers = definePart<MapTab>()({
       const drawn = this._updateContent(
         render('list_tpl', {
           withMap,
-          period: choice(PERIODS, state.sortPeriod),
-          order: choice(ORDERS, state.sortOrder),
+          selectors: [
+            selector('sortPeriod', 'SORT_PERIOD_LABEL', PERIODS, state.sortPeriod),
+            selector('sortOrder', 'SORT_ORDER_LABEL', ORDERS, state.sortOrder),
+          ],
         }),
       );
       if (!drawn) return;
